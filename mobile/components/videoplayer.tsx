@@ -1,0 +1,66 @@
+import { useEvent, useEventListener } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { imageAsset, videoAsset } from '../lib/assets';
+
+const ERROR_PICTURE = 'assets/error.png';
+// Until the player knows the video's size, the box keeps the animations' own shape.
+const DEFAULT_ASPECT_RATIO = 16 / 9;
+
+type Props = Readonly<{ asset: string; looping: boolean; testID?: string }>;
+
+/** A packed video, silent and starting by itself, with its still picture until it is ready. */
+export function CustomVideoPlayer({ asset, looping, testID }: Props) {
+  const player = useVideoPlayer(videoAsset(asset) ?? null, (created) => {
+    created.audioMixingMode = 'mixWithOthers';
+    created.loop = looping;
+    created.muted = true;
+    created.play();
+  });
+  const [waitEnded, setWaitEnded] = useState(
+    () => player.status === 'readyToPlay' || player.status === 'error',
+  );
+  useEventListener(player, 'statusChange', ({ status }) => {
+    if (status === 'readyToPlay' || status === 'error') setWaitEnded(true);
+  });
+  const { videoTrack } = useEvent(player, 'videoTrackChange', { videoTrack: player.videoTrack });
+  const size = videoTrack?.size;
+  const aspectRatio = size && size.width > 0 && size.height > 0 ? size.width / size.height : DEFAULT_ASPECT_RATIO;
+
+  return (
+    <View style={[styles.box, { aspectRatio }]} testID={testID} pointerEvents="none">
+      {waitEnded ? (
+        <VideoView
+          player={player}
+          nativeControls={false}
+          contentFit="contain"
+          style={styles.fill}
+          testID="VideoSurface"
+        />
+      ) : (
+        <StillPicture path={`${asset}.jpg`} />
+      )}
+    </View>
+  );
+}
+
+function StillPicture({ path }: Readonly<{ path: string }>) {
+  const [failed, setFailed] = useState(false);
+  const source = (failed ? undefined : imageAsset(path)) ?? imageAsset(ERROR_PICTURE);
+  return (
+    <Image
+      source={source}
+      resizeMode="contain"
+      style={styles.fill}
+      onError={() => setFailed(true)}
+      testID="VideoStill"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', maxHeight: '100%', alignSelf: 'center' },
+  fill: { width: '100%', height: '100%' },
+});

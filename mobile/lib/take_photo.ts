@@ -1,0 +1,30 @@
+import { CameraType, launchCameraAsync } from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { ensureCameraAccess } from './camera_access';
+import { fitWithin, type Size } from './fit_size';
+import { UploadFile } from './graphql';
+import { readPhotoBytes } from './photo_bytes';
+
+const MAX_SIDE = 1000;
+
+async function scaledUri(uri: string, size: Size): Promise<string> {
+  const target = fitWithin(size, MAX_SIDE);
+  if (target === undefined) return uri;
+  const image = await ImageManipulator.manipulate(uri).resize(target).renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG });
+  return saved.uri;
+}
+
+/**
+ * Takes one picture with the rear camera and returns its file's bytes for
+ * upload, or undefined when the player leaves the camera without one.
+ */
+export async function getPhoto(): Promise<UploadFile | undefined> {
+  await ensureCameraAccess();
+  const result = await launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return undefined;
+  const bytes = await readPhotoBytes(await scaledUri(asset.uri, asset));
+  return new UploadFile(bytes, bytes.length, 'photo');
+}
