@@ -1,0 +1,57 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../lib/app_theme';
+
+type Props = {
+  title: string;
+  subtitle: string;
+  onBack: () => void;
+  testID?: string;
+};
+
+/** Title bar with a back arrow at the left and the two title lines centred over the full width. */
+export function CustomTopBar({ title, subtitle, onBack, testID }: Props) {
+  const theme = useAppTheme();
+  const text = { color: theme.primary, fontFamily: theme.fontFamily };
+  return (
+    <View testID={testID} style={[styles.bar, { borderBottomColor: theme.primary }]}>
+      <View style={styles.titles}>
+        <Text style={[styles.title, text]} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={[styles.subtitle, text]} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <Pressable
+        testID="Back"
+        accessibilityRole="button"
+        accessibilityLabel="Zpět"
+        hitSlop={12}
+        onPress={onBack}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back" size={28} color={theme.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    minHeight: 64,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+  },
+  titles: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 56,
+    pointerEvents: 'none',
+  },
+  title: { fontSize: 24, fontWeight: 'bold' },
+  subtitle: { fontSize: 14 },
+  back: { alignSelf: 'flex-start', padding: 12 },
+});

@@ -1,0 +1,45 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppTheme } from '../lib/app_theme';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Props = {
+  icon: IconName;
+  onTap: () => void;
+  borderWidth: number;
+  size: number;
+  testID?: string;
+};
+
+/** Circle in the theme colour with a white ring and a white icon. */
+export function CustomIconButton({ icon, onTap, borderWidth, size, testID }: Props) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onTap}
+      style={({ pressed }) => [
+        styles.circle,
+        { backgroundColor: theme.primary, borderWidth },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialIcons name={icon} size={size} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    borderRadius: 9999,
+    borderColor: '#FFFFFF',
+    padding: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,27 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../lib/app_theme';
+
+export const STAR_YELLOW = '#FBC02D';
+
+type Props = {
+  stars: number;
+  testID?: string;
+};
+
+/** Three stars; star i is lit when `stars` reaches i. */
+export function Stars({ stars, testID }: Props) {
+  const theme = useAppTheme();
+  return (
+    <View testID={testID} style={styles.row}>
+      {[1, 2, 3].map((i) => (
+        <MaterialIcons key={i} name="star" size={24} color={stars >= i ? STAR_YELLOW : theme.primaryLight} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center' },
+});

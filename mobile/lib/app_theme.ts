@@ -1,0 +1,30 @@
+import { createContext, useContext } from 'react';
+
+/** Colours ('#RRGGBB') and font that every screen and component draws with. */
+export type AppTheme = Readonly<{
+  primary: string;
+  primaryLight: string;
+  fontFamily: string;
+}>;
+
+/** Fixed background of the start-up and login screens, whatever the island. */
+export const deepPurple = '#6A1B9A';
+
+/** The look used when no island theme is given. */
+export const defaultAppTheme: AppTheme = Object.freeze({
+  primary: deepPurple,
+  primaryLight: '#E1BEE7',
+  fontFamily: 'Roboto',
+});
+
+export const AppThemeContext = createContext<AppTheme>(defaultAppTheme);
+
+export function useAppTheme(): AppTheme {
+  return useContext(AppThemeContext);
+}
+
+/** '#RRGGBB' with the given opacity (0..1) as '#RRGGBBAA'. */
+export function withOpacity(colour: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return colour.slice(0, 7) + alpha.toString(16).padStart(2, '0').toUpperCase();
+}

@@ -1,0 +1,129 @@
+import type { ComponentType } from 'react';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
+
+import type { Card } from '../models/card';
+import type { ProfileAndIsland } from '../models/profile_and_island';
+
+export type RootStackParamList = {
+  '/': Record<string, never> | undefined;
+  '/login': undefined;
+  '/islands': { response: ProfileAndIsland };
+  '/levels': { islandNumber: number; islandName: string };
+  '/levelResult': {
+    islandNumber: number;
+    levelNumber: number;
+    islandName: string;
+    canPlayNextLevel: boolean;
+  };
+  '/qrScan': undefined;
+  '/cards': undefined;
+  '/card': Card;
+  '/dialog': { dialogId: number };
+};
+
+/** Routes the screens navigate to by name; "/dialog" is reached through `showDialog`. */
+export type RouteName = Exclude<keyof RootStackParamList, '/dialog'>;
+
+type RouteArgs<N extends RouteName> = undefined extends RootStackParamList[N]
+  ? [args?: RootStackParamList[N]]
+  : [args: RootStackParamList[N]];
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Pending results by route key, and the values handed to `close` until the
+// route has really left the stack.
+const waiters = new Map<string, (value: unknown) => void>();
+const closeValues = new Map<string, unknown>();
+
+// Dialog contents are kept here so that the route's params stay plain data.
+const dialogs = new Map<number, ComponentType>();
+let lastDialogId = 0;
+
+type StackShape = Readonly<{
+  index?: number;
+  routes: readonly Readonly<{ key?: string; name: string; params?: object }>[];
+}>;
+
+function rootState(): NavigationState | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+}
+
+function settle(state: StackShape | undefined): void {
+  const present = new Set(state?.routes.map((route) => route.key) ?? []);
+  for (const [key, resolve] of [...waiters]) {
+    if (!present.has(key)) {
+      const value = closeValues.get(key);
+      waiters.delete(key);
+      closeValues.delete(key);
+      resolve(value);
+    }
+  }
+  for (const key of [...closeValues.keys()]) {
+    if (!present.has(key)) closeValues.delete(key);
+  }
+  const openDialogs = new Set(
+    state?.routes.flatMap((route) =>
+      route.name === '/dialog' ? [(route.params as RootStackParamList['/dialog']).dialogId] : [],
+    ) ?? [],
+  );
+  for (const id of [...dialogs.keys()]) {
+    if (!openDialogs.has(id)) dialogs.delete(id);
+  }
+}
+
+navigationRef.addListener('state', (event) => settle(event.data.state));
+
+function pushRoute(name: keyof RootStackParamList, args: object | undefined): Promise<unknown> {
+  const before = new Set(rootState()?.routes.map((route) => route.key) ?? []);
+  navigationRef.dispatch(StackActions.push(name, args));
+  const after = rootState();
+  const top = after?.routes[after.index];
+  if (top === undefined || top.name !== name || before.has(top.key)) {
+    return Promise.resolve(undefined);
+  }
+  return new Promise((resolve) => waiters.set(top.key, resolve));
+}
+
+/**
+ * Pushes the named route. The result completes when that route leaves the
+ * stack: with the value given to `close`, or undefined after the back action
+ * or a removal.
+ */
+export function push<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+  return pushRoute(name, args[0]);
+}
+
+/** The named route takes the place of the topmost one; whoever waits for that one gets undefined. */
+export function replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+  navigationRef.dispatch(StackActions.replace(name, args[0]));
+}
+
+/** Closes the topmost route with nothing, then pushes the named route. */
+export function popAndPush<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+  close();
+  return pushRoute(name, args[0]);
+}
+
+/** Closes the topmost route (a dialog too), handing `value` to its pusher. */
+export function close(value?: unknown): void {
+  const state = rootState();
+  if (state === undefined || state.routes.length < 2) return;
+  closeValues.set(state.routes[state.index].key, value);
+  navigationRef.dispatch(StackActions.pop());
+}
+
+/** Opens `content` as a modal dialog above the topmost route; resolves like `push`. */
+export function showDialog(content: ComponentType): Promise<unknown> {
+  lastDialogId += 1;
+  dialogs.set(lastDialogId, content);
+  return pushRoute('/dialog', { dialogId: lastDialogId });
+}
+
+/** The content of an open dialog route, for the route's screen. */
+export function dialogContent(dialogId: number): ComponentType | undefined {
+  return dialogs.get(dialogId);
+}
