@@ -1,0 +1,62 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+
+/** Debian's chromium: a setting first, then PATH, then the package's usual place. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  try {
+    const onPath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    if (onPath) return onPath;
+  } catch {
+    // not on PATH
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface LaunchOptions {
+  /** A Y4M/MJPEG file that Chromium's fake camera plays instead of a device. */
+  readonly fakeCameraVideo?: string;
+}
+
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (options.fakeCameraVideo !== undefined) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeCameraVideo}`,
+    );
+  }
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export type Device = 'phone' | 'screen';
+
+const devices: Readonly<Record<Device, BrowserContextOptions>> = {
+  phone: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, permissions: ['camera'] },
+  screen: { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 },
+};
+
+/** A context for the device; all traffic must stay on loopback, anything else is refused and recorded. */
+export async function deviceContext(browser: Browser, device: Device, blocked: string[]): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices[device], locale: 'cs-CZ' });
+  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/, async (route) => {
+    blocked.push(route.request().url());
+    await route.abort('blockedbyclient');
+  });
+  return context;
+}
+
+/** Collects what a page writes to its console, for the failure folder. */
+export function recordConsole(page: Page, name: string, lines: string[]): void {
+  page.on('console', (message) => lines.push(`[${name}] ${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`[${name}] pageerror: ${error.stack ?? error.message}`));
+  page.on('requestfailed', (request) =>
+    lines.push(`[${name}] requestfailed: ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`),
+  );
+}
