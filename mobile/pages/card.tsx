@@ -1,0 +1,48 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ContainerGradient } from '../components/container_gradient';
+import { CustomTopBar } from '../components/custom_bar';
+import { RichText } from '../components/rich_text';
+import { useAppTheme } from '../lib/app_theme';
+import { imageAsset } from '../lib/assets';
+import { close } from '../lib/navigation';
+import type { Card } from '../models/card';
+
+const TAG_STYLES = Object.freeze({
+  bold: { fontWeight: '700' },
+  card: { fontWeight: '700', color: '#F44336' },
+} as const);
+
+/** One card's picture and rules. */
+export function CardPage({ arguments: card }: Readonly<{ arguments: Card }>) {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={styles.page}>
+      <CustomTopBar title={card.name} subtitle="Detail kartičky" onBack={() => close()} />
+      <View style={styles.content}>
+        <ContainerGradient color={theme.primaryLight} fullHeight />
+        <ScrollView style={StyleSheet.absoluteFill} contentContainerStyle={styles.list}>
+          <View style={styles.pictureBand}>
+            <Image source={imageAsset(card.image)} resizeMode="contain" style={styles.picture} testID="CardPicture" />
+          </View>
+          <RichText
+            text={card.description}
+            style={[styles.rules, { fontFamily: theme.fontFamily }]}
+            tagStyles={TAG_STYLES}
+            testID="CardRules"
+          />
+        </ScrollView>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flex: 1 },
+  list: { padding: 16 },
+  pictureBand: { height: 100, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+  rules: { fontSize: 16, textAlign: 'justify', marginTop: 16 },
+});

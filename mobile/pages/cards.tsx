@@ -1,0 +1,44 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CardButton } from '../components/card_button';
+import { ContainerGradient } from '../components/container_gradient';
+import { CustomTopBar } from '../components/custom_bar';
+import { useAppTheme } from '../lib/app_theme';
+import { cardsList } from '../lib/cards';
+import { close } from '../lib/navigation';
+
+/** All cards of the catalogue in a grid of three columns. */
+export function CardsPage() {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={styles.page}>
+      <CustomTopBar
+        title="Seznam kartiček"
+        subtitle="Vyber kartičku pro zobrazení detailu"
+        onBack={() => close()}
+      />
+      <View style={styles.content}>
+        <ContainerGradient color={theme.primaryLight} fullHeight />
+        <FlatList
+          style={StyleSheet.absoluteFill}
+          data={cardsList}
+          numColumns={3}
+          keyExtractor={(card) => card.id}
+          renderItem={({ item }) => (
+            <View style={styles.cell}>
+              <CardButton card={item} testID={`Card-${item.id}`} />
+            </View>
+          )}
+          testID="CardsGrid"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flex: 1 },
+  cell: { width: `${100 / 3}%`, aspectRatio: 1 },
+});

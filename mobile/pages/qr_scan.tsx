@@ -1,0 +1,92 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScanMarks } from '../components/scan_marks';
+import { useAppTheme } from '../lib/app_theme';
+import { ArvenloGraphQL } from '../lib/graphql';
+import { close } from '../lib/navigation';
+import { prepareQrDecoder } from '../lib/qr_decoder';
+
+const SCAN_AREA = 0.7;
+
+/** Signs the game screen in with the QR code it shows. */
+export function QrScan() {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [permission, requestPermission] = useCameraPermissions();
+  const asked = useRef(false);
+  const [refused, setRefused] = useState(false);
+  // Later captures may arrive before the screen is gone; only the first one counts.
+  const captured = useRef(false);
+
+  useEffect(prepareQrDecoder, []);
+  useEffect(() => {
+    if (permission === null || permission.granted || asked.current) return;
+    asked.current = true;
+    if (!permission.canAskAgain) {
+      setRefused(true);
+      return;
+    }
+    requestPermission().then(
+      (answer) => setRefused(!answer.granted),
+      () => setRefused(true),
+    );
+  }, [permission, requestPermission]);
+
+  const onScanned = ({ data }: BarcodeScanningResult) => {
+    if (captured.current) return;
+    captured.current = true;
+    new ArvenloGraphQL().qrLogin(data).catch(() => undefined);
+    close();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={[styles.bar, { backgroundColor: theme.primary }]}>
+        <Pressable
+          testID="Back"
+          accessibilityRole="button"
+          accessibilityLabel="Zpět"
+          hitSlop={12}
+          onPress={() => close()}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={[styles.title, { fontFamily: theme.fontFamily }]}>QR Scanner</Text>
+      </View>
+      <View style={styles.area}>
+        {refused ? (
+          <Text style={[styles.message, { fontFamily: theme.fontFamily }]} testID="CameraRefused">
+            Bez přístupu ke kameře nelze kód naskenovat.
+          </Text>
+        ) : (
+          <View style={{ width, height: width }}>
+            {permission?.granted && (
+              <CameraView
+                style={StyleSheet.absoluteFill}
+                facing="back"
+                barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+                onBarcodeScanned={onScanned}
+                testID="QrCamera"
+              />
+            )}
+            <ScanMarks color={theme.primary} size={width} scale={SCAN_AREA} />
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { padding: 12 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 8 },
+  area: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', padding: 24 },
+});
