@@ -6,12 +6,10 @@ import { join } from 'node:path';
 import { TextDecoder } from 'node:util';
 import sharp from 'sharp';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { cardsList } from '../lib/cards';
+import type { Card } from '../models/card';
 
-const CARD_IDS = [
-  'start', 'end', 'step', 'rotation_l', 'rotation_r', 'loot', 'attack', 'for',
-  'num_1', 'num_2', 'num_3', 'num_4', 'num_5',
-];
-const cardPath = (id: string) => join(__dirname, '..', 'assets', 'cards', `${id}.webp`);
+const cardPath = (card: Card) => join(__dirname, '..', card.image);
 
 async function decode(image: sharp.Sharp): Promise<string[]> {
   const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -34,23 +32,23 @@ beforeAll(async () => {
 });
 
 describe('card pictures', () => {
-  test.each(CARD_IDS)('%s is a portrait card whose QR code reads arvenlo-card:<id>', async (id) => {
-    const image = sharp(cardPath(id));
+  test.each(cardsList)('$id is a portrait card whose QR code reads arvenlo-card:<id>', async (card) => {
+    const image = sharp(cardPath(card));
     const { width = 0, height = 0, format } = await image.metadata();
     expect(format).toBe('webp');
     expect(height).toBeGreaterThan(width);
-    expect(await decode(image)).toEqual([`arvenlo-card:${id}`]);
+    expect(await decode(image)).toEqual([`arvenlo-card:${card.id}`]);
   });
 
   test('a row of ten cards photographed 1000 px wide still reads every code', async () => {
-    const row = CARD_IDS.slice(0, 10);
+    const row = cardsList.slice(0, 10);
     const { width = 0, height = 0 } = await sharp(cardPath(row[0])).metadata();
     const strip = sharp({
       create: { width: width * row.length, height, channels: 3, background: '#FFFFFF' },
     })
-      .composite(row.map((id, i) => ({ input: cardPath(id), left: i * width, top: 0 })))
+      .composite(row.map((card, i) => ({ input: cardPath(card), left: i * width, top: 0 })))
       .png();
     const photo = sharp(await strip.toBuffer()).resize({ width: 1000 });
-    expect((await decode(photo)).sort()).toEqual(row.map((id) => `arvenlo-card:${id}`).sort());
+    expect((await decode(photo)).sort()).toEqual(row.map((card) => `arvenlo-card:${card.id}`).sort());
   });
 });

@@ -1,0 +1,76 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { cardsList } from './cards';
+
+type Registry = typeof import('./assets');
+
+const mobileDir = join(__dirname, '..');
+const VIDEO_NAMES = ['winner', 'defeat', 'earth', 'fire', 'ice', 'air'].map(
+  (name) => `assets/animations/${name}.mkv`,
+);
+
+function packedFiles(dir = join(mobileDir, 'assets')): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? packedFiles(join(dir, entry.name))
+      : [relative(mobileDir, join(dir, entry.name)).split('\\').join('/')],
+  );
+}
+
+let registry: Registry;
+
+beforeAll(() => {
+  // Each packed file becomes a marker naming itself, so a path mapped to the wrong file shows.
+  for (const file of packedFiles()) {
+    jest.doMock(`../${file}`, () => ({ file }));
+  }
+  registry = require('./assets') as Registry;
+});
+
+const marker = (file: string) => ({ file });
+
+describe('imageAsset', () => {
+  test.each([
+    ...cardsList.map((card) => card.image),
+    'assets/arvenlo-logo.png',
+    'assets/arvenlo-icon.png',
+    'assets/error.png',
+    ...VIDEO_NAMES.map((name) => `${name}.jpg`),
+  ])('%s gives its own file', (path) => {
+    expect(registry.imageAsset(path)).toEqual(marker(path));
+  });
+
+  test('every packed picture is registered', () => {
+    const pictures = packedFiles().filter((file) => /\.(png|webp|jpg)$/.test(file));
+    expect(pictures.filter((file) => registry.imageAsset(file) === undefined)).toEqual([]);
+  });
+});
+
+describe('videoAsset', () => {
+  test.each(VIDEO_NAMES)('%s gives the MP4 packed under that name', (name) => {
+    expect(registry.videoAsset(name)).toEqual(marker(name.replace(/\.mkv$/, '.mp4')));
+  });
+
+  test('every packed video is reachable by its Matroska name and no Matroska file is packed', () => {
+    const files = packedFiles();
+    expect(files.filter((file) => file.endsWith('.mkv'))).toEqual([]);
+    const unreachable = files
+      .filter((file) => file.endsWith('.mp4'))
+      .filter((file) => registry.videoAsset(file.replace(/\.mp4$/, '.mkv')) === undefined);
+    expect(unreachable).toEqual([]);
+  });
+});
+
+test.each([
+  ['an unknown card', 'imageAsset', 'assets/cards/num_6.webp'],
+  ['a wrongly cased path', 'imageAsset', 'assets/cards/Step.webp'],
+  ['a path with a leading ./', 'imageAsset', './assets/error.png'],
+  ['the empty text', 'imageAsset', ''],
+  ['an object property name', 'imageAsset', 'constructor'],
+  ['an object property name', 'videoAsset', '__proto__'],
+  ['a video name asked as a picture', 'imageAsset', 'assets/animations/winner.mkv'],
+  ['a still asked as a video', 'videoAsset', 'assets/animations/winner.mkv.jpg'],
+  ['an unknown video', 'videoAsset', 'assets/animations/water.mkv'],
+] as const)('%s (%s %p) gives undefined', (_label, lookup, path) => {
+  expect(registry[lookup](path)).toBeUndefined();
+});
