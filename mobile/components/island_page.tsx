@@ -1,0 +1,49 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../lib/app_theme';
+import type { IslandSpacing } from '../lib/spacing';
+import type { Island } from '../models/island';
+import { ContainerGradient } from './container_gradient';
+import { RoundedButton } from './rounded_button';
+import { CustomVideoPlayer } from './videoplayer';
+
+type Props = Readonly<{
+  island: Island;
+  width: number;
+  spacing: IslandSpacing;
+  onPlay: () => void;
+  testID?: string;
+}>;
+
+/** One island, filling the page: its animation, the fade, its name and the play button. */
+export function IslandPage({ island, width, spacing, onPlay, testID }: Props) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { width }]} testID={testID}>
+      <View style={styles.animation}>
+        <View style={{ height: spacing.aboveAnimation }} />
+        <CustomVideoPlayer asset={island.asset} looping />
+      </View>
+      <ContainerGradient color={theme.primaryLight} fullHeight={false} />
+      <SafeAreaView style={styles.bottom} edges={['bottom']} pointerEvents="box-none">
+        <RoundedButton text="HRÁT" fontSize={25} onPressed={onPlay} testID="Play" />
+        <View style={{ height: spacing.belowPlay }} />
+      </SafeAreaView>
+      <SafeAreaView style={styles.top} edges={['top']} pointerEvents="none">
+        <View style={{ height: spacing.aboveName }} />
+        <Text style={[styles.name, { color: theme.primary, fontFamily: theme.fontFamily }]}>
+          {island.name.toUpperCase()}
+        </Text>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { height: '100%', overflow: 'hidden' },
+  animation: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
+  top: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+  name: { fontSize: 40, fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../lib/app_theme';
+import type { Level } from '../models/level';
+import { CardsToShow } from './cards_to_show';
+import { RoundedButton } from './rounded_button';
+import { Stars } from './stars';
+
+type Props = Readonly<{
+  level: Level;
+  onClose: () => void;
+  onPlay: () => void;
+}>;
+
+/** A level's number, stars, task and cards, with "Zavřít" and "Hrát". */
+export function LevelDialog({ level, onClose, onPlay }: Props) {
+  const theme = useAppTheme();
+  const font = { fontFamily: theme.fontFamily };
+  return (
+    <View style={[styles.dialog, { borderColor: theme.primary }]} testID={`LevelDialog-${level.number}`}>
+      <Text style={[styles.title, font, { color: theme.primary }]}>{String(level.number)}</Text>
+      <View style={styles.content}>
+        <Stars stars={level.highestStars ?? 0} />
+        <Text style={[styles.description, font]}>{level.description}</Text>
+        <CardsToShow cards={level.cardsToShow} />
+      </View>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.textButton} testID="CloseLevel">
+          <Text style={[styles.textButtonLabel, font, { color: theme.primary }]}>Zavřít</Text>
+        </Pressable>
+        <RoundedButton text="Hrát" onPressed={onPlay} testID="PlayLevel" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    width: '100%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    borderWidth: 3,
+    padding: 24,
+  },
+  title: { fontSize: 40, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  content: { alignItems: 'center', gap: 12 },
+  description: { fontSize: 16, textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  textButtonLabel: { fontSize: 14, fontWeight: 'bold' },
+});

@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CustomIconButton } from '../components/icon_button';
+import { IslandPage } from '../components/island_page';
+import { PageIndicator } from '../components/page_indicator';
+import { Profile } from '../components/profile';
+import { useAppTheme } from '../lib/app_theme';
+import { ArvenloGraphQL } from '../lib/graphql';
+import { push } from '../lib/navigation';
+import { nearestPage, pagesPassed } from '../lib/page_position';
+import { islandSpacing } from '../lib/spacing';
+import { CustomThemes, themeController } from '../lib/themes';
+import type { ProfileAndIsland } from '../models/profile_and_island';
+
+const PAGE_THEMES: readonly CustomThemes[] = [CustomThemes.earth, CustomThemes.fire, CustomThemes.ice, CustomThemes.air];
+const DOT_ANIMATION_MS = 500;
+
+type Props = Readonly<{ arguments: Readonly<{ response: ProfileAndIsland }> }>;
+
+/** The home screen: one page per island, swiped sideways; the page in view colours the app. */
+export function Islands({ arguments: args }: Props) {
+  const theme = useAppTheme();
+  const { width, height } = useWindowDimensions();
+  const [response] = useState(() => args.response);
+  const [graphQL] = useState(() => new ArvenloGraphQL());
+  const _lastNumber = useRef(0);
+  // The page whose change was last reported, and where the pages stand (in pages).
+  const reportedPage = useRef(0);
+  const position = useRef(new Animated.Value(0)).current;
+  const scrollView = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const [animating, setAnimating] = useState(false);
+  const islands = response.islands;
+
+  useEffect(() => {
+    themeController().add(CustomThemes.earth);
+  }, []);
+
+  const changePage = (index: number) => {
+    const pageTheme = PAGE_THEMES[index];
+    if (pageTheme !== undefined) themeController().add(pageTheme);
+    if (index === _lastNumber.current) return;
+    void graphQL.setUnityIsland(islands[index].number);
+    _lastNumber.current = index;
+  };
+
+  const followOffset = (x: number) => {
+    offset.current = x;
+    position.setValue(width > 0 ? x / width : 0);
+    const page = nearestPage(x, width, islands.length);
+    for (const passed of pagesPassed(reportedPage.current, page)) {
+      reportedPage.current = passed;
+      changePage(passed);
+    }
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // While a dot's animation drives the pages, it reports them itself.
+    if (!animating) followOffset(event.nativeEvent.contentOffset.x);
+  };
+
+  const animateToPage = (index: number) => {
+    const driver = new Animated.Value(offset.current);
+    const listener = driver.addListener(({ value }) => {
+      scrollView.current?.scrollTo({ x: value, animated: false });
+      followOffset(value);
+    });
+    setAnimating(true);
+    Animated.timing(driver, {
+      toValue: index * width,
+      duration: DOT_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start(() => {
+      driver.removeListener(listener);
+      followOffset(index * width);
+      setAnimating(false);
+    });
+  };
+
+  const spacing = islandSpacing(width, height);
+  const user = response.user;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        ref={scrollView}
+        horizontal
+        // Snapping would fight the dot animation's own steps.
+        pagingEnabled={!animating}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={StyleSheet.absoluteFill}
+        testID="IslandPages"
+      >
+        {islands.map((island, index) => (
+          <IslandPage
+            key={index}
+            island={island}
+            width={width}
+            spacing={spacing}
+            onPlay={() => void push('/levels', { islandNumber: island.number, islandName: island.name })}
+            testID={`Island-${index}`}
+          />
+        ))}
+      </ScrollView>
+      <SafeAreaView style={styles.header} edges={['top']} pointerEvents="box-none">
+        <View style={styles.headerRow} pointerEvents="box-none">
+          <Profile name={`${user.firstName ?? ''} ${user.lastName ?? ''}`} testID="Profile" />
+          <CustomIconButton
+            icon="style"
+            onTap={() => void push('/cards')}
+            borderWidth={0}
+            size={30}
+            testID="CardsShowcase"
+          />
+        </View>
+        <View style={{ height: spacing.belowHeader }} pointerEvents="none" />
+        <PageIndicator
+          count={islands.length}
+          position={position}
+          color={theme.primary}
+          onDotPress={animateToPage}
+          testID="PageIndicator"
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+});

@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CustomTopBar } from '../components/custom_bar';
+import { CustomIconButton } from '../components/icon_button';
+import { CustomLoading } from '../components/loading';
+import { ResolvedCardsList } from '../components/resolved_cards';
+import { RoundedButton } from '../components/rounded_button';
+import { Stars } from '../components/stars';
+import { CustomVideoPlayer } from '../components/videoplayer';
+import { useAppTheme } from '../lib/app_theme';
+import { GameSpeed } from '../lib/game_speed';
+import { ArvenloGraphQL } from '../lib/graphql';
+import { close, type RootStackParamList } from '../lib/navigation';
+import { sendPhoto } from '../lib/send_photo';
+import type { LevelResult as LevelResultRecord } from '../models/level_result';
+
+type LevelArguments = RootStackParamList['/levelResult'];
+
+type Upload = Readonly<{ done: false }> | Readonly<{ done: true; levelResult?: LevelResultRecord }>;
+
+const FAILURE_RED = '#F44336';
+
+/** Plays a level: shows the level on the game screen, takes and uploads the photo, shows the verdict. */
+export function LevelResult({ arguments: args }: Readonly<{ arguments: LevelArguments }>) {
+  const [{ islandNumber, levelNumber }] = useState(() => args);
+  const [upload, setUpload] = useState<Upload>({ done: false });
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    setTimeout(() => {
+      new ArvenloGraphQL().setUnityLevel(islandNumber, levelNumber).catch(() => undefined);
+    }, 0);
+    sendPhoto(islandNumber, levelNumber).then(
+      (levelResult) => setUpload({ done: true, levelResult }),
+      () => setUpload({ done: true }),
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [islandNumber, levelNumber]);
+
+  const noResult = upload.done && upload.levelResult === undefined;
+  useEffect(() => {
+    if (!noResult) return;
+    // Only while this screen is still there: a screen already left must not close the one below.
+    setTimeout(() => {
+      if (mounted.current) close();
+    }, 0);
+  }, [noResult]);
+
+  if (!upload.done || upload.levelResult === undefined) return <CustomLoading />;
+  return <LoadedLevelResult arguments={args} levelResult={upload.levelResult} />;
+}
+
+type LoadedProps = Readonly<{ arguments: LevelArguments; levelResult: LevelResultRecord }>;
+
+/** The verdict with its animation and the controls that decide what comes next. */
+export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps) {
+  const theme = useAppTheme();
+  const [{ levelNumber: _levelNumber, canPlayNextLevel: _canPlayNextLevel, islandName: _islandName }] =
+    useState(() => args);
+  const [_graphQL] = useState(() => new ArvenloGraphQL());
+  const [_gameSpeed] = useState(() => new GameSpeed());
+  const [speed, setSpeed] = useState(() => _gameSpeed.getSpeed);
+  const { success } = levelResult;
+  const font = { fontFamily: theme.fontFamily };
+  const primaryText = [styles.detail, font, { color: theme.primary }];
+
+  const raiseSpeed = async () => {
+    // increaseSpeed has done its work when it returns, so the label can show the new speed at once.
+    void _gameSpeed.increaseSpeed();
+    const next = _gameSpeed.getSpeed;
+    setSpeed(next);
+    await _graphQL.setSpeed(next);
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <CustomTopBar title={_islandName} subtitle={`úroveň ${_levelNumber}`} onBack={() => close()} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.animation}>
+          <CustomVideoPlayer
+            asset={success ? 'assets/animations/winner.mkv' : 'assets/animations/defeat.mkv'}
+            looping
+          />
+        </View>
+        <View style={[styles.verdict, { borderColor: theme.primary }]} testID="Verdict">
+          {success ? (
+            <>
+              <Text style={[styles.headline, font, { color: theme.primary }]}>Úroveň dokončena!</Text>
+              <Stars stars={levelResult.stars} testID="ResultStars" />
+            </>
+          ) : (
+            <>
+              <Text style={[styles.headline, font, { color: FAILURE_RED }]}>Nepovedlo se!</Text>
+              <Stars stars={0} testID="ResultStars" />
+              <Text style={primaryText} testID="ResultMessage">
+                {levelResult.message}
+              </Text>
+              {levelResult.resolvedCards !== undefined && <Text style={primaryText}>Použité karty:</Text>}
+              <ResolvedCardsList resolvedCards={levelResult.resolvedCards} />
+            </>
+          )}
+        </View>
+        <View style={styles.controls}>
+          <CustomIconButton icon="menu" onTap={() => close('exit')} borderWidth={3} size={40} testID="Menu" />
+          <CustomIconButton icon="refresh" onTap={() => close('repeat')} borderWidth={3} size={40} testID="Repeat" />
+          {success && _canPlayNextLevel && (
+            <CustomIconButton icon="chevron-right" onTap={() => close('next')} borderWidth={3} size={40} testID="Next" />
+          )}
+        </View>
+        <View style={styles.speed}>
+          <RoundedButton text={`Rychlost ${speed}x`} onPressed={() => void raiseSpeed()} testID="Speed" />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { padding: 16, gap: 16 },
+  animation: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  verdict: { borderWidth: 3, borderRadius: 10, padding: 16, alignItems: 'center', gap: 8 },
+  headline: { fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
+  detail: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  controls: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  speed: { alignItems: 'center' },
+});
