@@ -1,21 +1,13 @@
-import { CommonActions, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { enableScreens } from 'react-native-screens';
 
+import { renderStack, stackNames as stack } from '../testing/render_stack';
 import { close, dialogContent, navigationRef, popAndPush, push, replace, showDialog, type RootStackParamList } from './navigation';
 
-enableScreens(false);
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Every stub screen shows its route name and arguments, so the stack can be read off the screen.
-function Stub({ route }: NativeStackScreenProps<RootStackParamList>) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
-
-// The dialog screen of the app lives in main.tsx; here a bare one that renders what was shown.
+// The app's dialog screen lives in main.tsx; here a bare one that renders what was shown.
 function DialogStub({ route }: NativeStackScreenProps<RootStackParamList, '/dialog'>) {
   const Content = dialogContent(route.params.dialogId);
   return (
@@ -24,25 +16,6 @@ function DialogStub({ route }: NativeStackScreenProps<RootStackParamList, '/dial
       {Content !== undefined && <Content />}
     </View>
   );
-}
-
-function renderStack() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/" component={Stub} />
-        <Stack.Screen name="/login" component={Stub} />
-        <Stack.Screen name="/levels" component={Stub} />
-        <Stack.Screen name="/cards" component={Stub} />
-        <Stack.Screen name="/card" component={Stub} />
-        <Stack.Screen name="/dialog" component={DialogStub} options={{ presentation: 'transparentModal' }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
-
-function stack(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
 }
 
 /** Runs a navigation step and lets the state listeners and the promises settle. */
@@ -56,7 +29,7 @@ const card = Object.freeze({ id: 'step', name: 'Krok', image: 'assets/cards/step
 const levels = { islandNumber: 1, islandName: 'Země' };
 
 describe('stack navigation', () => {
-  beforeEach(renderStack);
+  beforeEach(() => renderStack({ '/dialog': DialogStub as ComponentType }));
 
   test('push resolves with the value given to close', async () => {
     let result: unknown = 'pending';

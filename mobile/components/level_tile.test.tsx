@@ -1,0 +1,32 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppThemeContext, type AppTheme } from '../lib/app_theme';
+import { Level } from '../models/level';
+import { LevelTile } from './level_tile';
+import { STAR_YELLOW } from './stars';
+
+const theme: AppTheme = { primary: '#A82A2A', primaryLight: '#F4CCCC', fontFamily: 'Roboto' };
+const Y = STAR_YELLOW;
+const L = theme.primaryLight;
+
+function starColours(): string[] {
+  return screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.color as string);
+}
+
+test.each([
+  [undefined, [L, L, L]],
+  [2, [Y, Y, L]],
+])('LevelTile with highestStars %s shows its number, those stars and reacts to taps on both boxes', (highestStars, colours) => {
+  const onTap = jest.fn();
+  render(
+    <AppThemeContext.Provider value={theme}>
+      <LevelTile testID="tile" level={new Level(7, highestStars, 'popis', [])} onTap={onTap} />
+    </AppThemeContext.Provider>,
+  );
+  expect(screen.getByText('7')).toBeTruthy();
+  expect(starColours()).toEqual(colours);
+  fireEvent.press(screen.getByText('7'));
+  fireEvent.press(screen.UNSAFE_getAllByType(MaterialIcons)[0]);
+  expect(onTap).toHaveBeenCalledTimes(2);
+});

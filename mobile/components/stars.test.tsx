@@ -1,0 +1,30 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { render, screen } from '@testing-library/react-native';
+
+import { AppThemeContext, type AppTheme } from '../lib/app_theme';
+import { STAR_YELLOW, Stars } from './stars';
+
+const theme: AppTheme = { primary: '#A82A2A', primaryLight: '#F4CCCC', fontFamily: 'Roboto' };
+const Y = STAR_YELLOW;
+const L = theme.primaryLight;
+
+function starColours(): string[] {
+  return screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.color as string);
+}
+
+test.each([
+  [0, [L, L, L]],
+  [1, [Y, L, L]],
+  [2, [Y, Y, L]],
+  [3, [Y, Y, Y]],
+  [4, [Y, Y, Y]],
+  [-1, [L, L, L]],
+])('Stars with %d lights %j', (stars, colours) => {
+  render(
+    <AppThemeContext.Provider value={theme}>
+      <Stars stars={stars} />
+    </AppThemeContext.Provider>,
+  );
+  expect(starColours()).toEqual(colours);
+  expect(screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name)).toEqual(['star', 'star', 'star']);
+});

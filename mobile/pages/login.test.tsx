@@ -1,0 +1,142 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { push } from '../lib/navigation';
+import { renderStack, stackNames } from '../testing/render_stack';
+import { Login, validateEmail, validatePassword } from './login';
+
+const mockApi = { apiLogin: jest.fn<Promise<string | undefined>, [string, string]>() };
+jest.mock('../lib/graphql', () => ({ ArvenloGraphQL: jest.fn(() => mockApi) }));
+
+describe('validators', () => {
+  test.each([
+    ['email', '', 'Zadejte email'],
+    ['email', 'hrac@arvenlo.cz', undefined],
+    ['email', 'Jan.Novak+hra@skola1.cz', undefined],
+    ['email', 'hrac@mail.arvenlo.cz', undefined],
+    ['email', 'hrac@arvenlo.cz ', undefined],
+    ['email', 'hrac@arvenlo.c0', undefined],
+    // "+-/" in the bracket is a range: the comma lies inside it, the colon does not.
+    ['email', 'a,b@arvenlo.cz', undefined],
+    ['email', 'a:b@arvenlo.cz', 'Chybný formát'],
+    ['email', 'hrac@arv-enlo.cz', 'Chybný formát'],
+    ['email', ' hrac@arvenlo.cz', 'Chybný formát'],
+    ['email', 'hráč@arvenlo.cz', 'Chybný formát'],
+    ['email', 'hrac@arvenlo', 'Chybný formát'],
+    ['email', 'hrac@.cz', 'Chybný formát'],
+    ['email', '@arvenlo.cz', 'Chybný formát'],
+    ['email', 'hrac', 'Chybný formát'],
+    ['password', '', 'Zadejte heslo'],
+    ['password', '12345', 'Chybný formát'],
+    ['password', '123456', undefined],
+    ['password', 'ěščřž', 'Chybný formát'],
+    // Counted in UTF-16 code units: three emoji are six.
+    ['password', '😀😀😀', undefined],
+    ['password', '      ', undefined],
+  ] as const)('%s %j gives %p', (field, value, expected) => {
+    const validate = field === 'email' ? validateEmail : validatePassword;
+    expect(validate(value)).toBe(expected);
+  });
+});
+
+describe('login screen', () => {
+  let result: unknown;
+
+  beforeEach(async () => {
+    mockApi.apiLogin.mockReset();
+    result = 'pending';
+    renderStack({ '/login': Login });
+    await act(async () => {
+      push('/login').then((value) => (result = value));
+    });
+  });
+
+  async function fill(email: string, password: string): Promise<void> {
+    fireEvent.changeText(screen.getByTestId('email'), email);
+    fireEvent.changeText(screen.getByTestId('password'), password);
+  }
+
+  async function pressLogin(): Promise<void> {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login'));
+    });
+  }
+
+  test('shows both labelled fields, the password masked, and the upper-cased button', () => {
+    expect(screen.getByText('PŘIHLÁSIT SE')).toBeTruthy();
+    expect(screen.getByText('Email')).toBeTruthy();
+    expect(screen.getByText('Heslo')).toBeTruthy();
+    expect(screen.getByTestId('password').props.secureTextEntry).toBe(true);
+  });
+
+  test.each([
+    ['', '', ['Zadejte email', 'Zadejte heslo']],
+    ['hrac@arv-enlo.cz', '12345', ['Chybný formát', 'Chybný formát']],
+    ['hrac@arvenlo.cz', '', ['Zadejte heslo']],
+  ])('invalid input %j / %j shows %j and sends nothing', async (email, password, messages) => {
+    await fill(email, password);
+    expect(screen.queryByText(messages[0])).toBeNull();
+    await pressLogin();
+    for (const message of new Set(messages)) {
+      expect(screen.getAllByText(message)).toHaveLength(messages.filter((m) => m === message).length);
+    }
+    expect(mockApi.apiLogin).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['/', '/login']);
+  });
+
+  test('a token closes the screen and hands it back; the input is sent untrimmed', async () => {
+    mockApi.apiLogin.mockResolvedValue('Bearer abc.def');
+    await fill('hrac@arvenlo.cz ', ' heslo1 ');
+    await pressLogin();
+    expect(mockApi.apiLogin).toHaveBeenCalledWith('hrac@arvenlo.cz ', ' heslo1 ');
+    expect(result).toEqual({ token: 'Bearer abc.def' });
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  test('a second press while busy does nothing; a refusal is shown and the screen stays', async () => {
+    let answer: (text: string) => void = () => undefined;
+    mockApi.apiLogin.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await fill('hrac@arvenlo.cz', 'heslo123');
+    await pressLogin();
+    expect(screen.getByTestId('login')).toBeDisabled();
+    await pressLogin();
+    expect(mockApi.apiLogin).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer('Invalid email or password'));
+    expect(screen.getByText('Invalid email or password')).toBeTruthy();
+    expect(screen.getByTestId('login')).toBeEnabled();
+    expect(screen.getByTestId('email').props.value).toBe('hrac@arvenlo.cz');
+    expect(stackNames()).toEqual(['/', '/login']);
+    expect(result).toBe('pending');
+  });
+
+  test.each([
+    ['fails', () => mockApi.apiLogin.mockRejectedValue(new Error('login is not a string'))],
+    ['yields nothing', () => mockApi.apiLogin.mockResolvedValue(undefined)],
+  ])('when apiLogin %s, "Error" is shown and the button works again', async (_how, arrange) => {
+    arrange();
+    await fill('hrac@arvenlo.cz', 'heslo123');
+    await pressLogin();
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByTestId('login')).toBeEnabled();
+
+    mockApi.apiLogin.mockResolvedValue('Bearer again');
+    await pressLogin();
+    expect(result).toEqual({ token: 'Bearer again' });
+  });
+
+  test('the message bar goes away after a few seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      mockApi.apiLogin.mockResolvedValue('Connection error');
+      await fill('hrac@arvenlo.cz', 'heslo123');
+      await pressLogin();
+      expect(screen.getByText('Connection error')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(screen.queryByText('Connection error')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,165 @@
+import { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MessageBar } from '../components/message_bar';
+import { RoundedButton } from '../components/rounded_button';
+import { deepPurple, useAppTheme } from '../lib/app_theme';
+import { imageAsset } from '../lib/assets';
+import { ArvenloGraphQL } from '../lib/graphql';
+import { close } from '../lib/navigation';
+
+// Anchored at the start only: a matching beginning is enough.
+const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+export function validateEmail(value: string): string | undefined {
+  if (value.length === 0) return 'Zadejte email';
+  return EMAIL_PATTERN.test(value) ? undefined : 'Chybný formát';
+}
+
+export function validatePassword(value: string): string | undefined {
+  if (value.length === 0) return 'Zadejte heslo';
+  return value.length < 6 ? 'Chybný formát' : undefined;
+}
+
+const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.2)';
+const SIGN_IN_YELLOW = '#F9A825';
+
+type FieldLook = Readonly<{ label: string; labelStyle: TextStyle; inputStyle: TextStyle }>;
+
+/** The common look of both input fields. */
+export function fieldDecoration(label: string, fontFamily: string): FieldLook {
+  return {
+    label,
+    labelStyle: { ...styles.label, fontFamily },
+    inputStyle: { ...styles.input, fontFamily },
+  };
+}
+
+type FieldName = 'email' | 'password';
+
+type Field = Readonly<{
+  name: FieldName;
+  label: string;
+  keyboardType: KeyboardTypeOptions;
+  secure: boolean;
+  validate: (value: string) => string | undefined;
+}>;
+
+// The password keeps the ordinary keyboard: with "visible-password" Android
+// would show the typed characters despite the masking.
+const fields: readonly Field[] = Object.freeze([
+  { name: 'email', label: 'Email', keyboardType: 'email-address', secure: false, validate: validateEmail },
+  { name: 'password', label: 'Heslo', keyboardType: 'default', secure: true, validate: validatePassword },
+]);
+
+type Texts = Readonly<Record<FieldName, string>>;
+type Errors = Readonly<Partial<Record<FieldName, string>>>;
+
+type Message = Readonly<{ id: number; text: string }>;
+
+/** Signing in with e-mail and password; hands back {"token"} on success. */
+export function Login() {
+  const theme = useAppTheme();
+  const [texts, setTexts] = useState<Texts>({ email: '', password: '' });
+  const [errors, setErrors] = useState<Errors>({});
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<Message | undefined>(undefined);
+  // Presses can arrive before the disabled button has been drawn.
+  const busyRef = useRef(false);
+
+  const hideMessage = useCallback(() => setMessage(undefined), []);
+
+  const login = async () => {
+    if (busyRef.current) return;
+    const found: Errors = Object.fromEntries(fields.map((field) => [field.name, field.validate(texts[field.name])]));
+    setErrors(found);
+    if (fields.some((field) => found[field.name] !== undefined)) return;
+    const { email, password } = texts;
+
+    busyRef.current = true;
+    setBusy(true);
+    let answer: string | undefined;
+    try {
+      answer = await new ArvenloGraphQL().apiLogin(email, password);
+    } catch {
+      answer = undefined;
+    }
+    busyRef.current = false;
+    setBusy(false);
+    if (answer?.startsWith('Bearer')) {
+      close({ token: answer });
+    } else {
+      setMessage((last) => ({ id: (last?.id ?? 0) + 1, text: answer ?? 'Error' }));
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.gap} />
+        <Image source={imageAsset('assets/arvenlo-logo.png')} style={styles.logo} resizeMode="contain" />
+        <View style={styles.panel}>
+          {fields.map((field) => {
+            const look = fieldDecoration(field.label, theme.fontFamily);
+            const error = errors[field.name];
+            return (
+              <View key={field.name} style={styles.field}>
+                <Text style={look.labelStyle}>{look.label}</Text>
+                <TextInput
+                  testID={field.name}
+                  accessibilityLabel={field.label}
+                  value={texts[field.name]}
+                  onChangeText={(text) => setTexts((last) => ({ ...last, [field.name]: text }))}
+                  keyboardType={field.keyboardType}
+                  secureTextEntry={field.secure}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  style={look.inputStyle}
+                />
+                {error !== undefined && <Text style={[styles.error, { fontFamily: theme.fontFamily }]}>{error}</Text>}
+              </View>
+            );
+          })}
+          <RoundedButton
+            testID="login"
+            text="Přihlásit se"
+            color={SIGN_IN_YELLOW}
+            onPressed={busy ? undefined : login}
+          />
+        </View>
+      </ScrollView>
+      {message !== undefined && <MessageBar key={message.id} message={message.text} onHide={hideMessage} />}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: deepPurple },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  gap: { height: 24 },
+  logo: { width: '100%', height: 120, marginBottom: 24 },
+  panel: { backgroundColor: TRANSLUCENT_WHITE, borderRadius: 8, padding: 16 },
+  field: { marginBottom: 16 },
+  label: { color: '#FFFFFF', fontSize: 14, marginBottom: 6 },
+  input: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    backgroundColor: TRANSLUCENT_WHITE,
+    borderColor: '#FFFFFF',
+    borderWidth: 2,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  error: { color: '#FFCDD2', fontSize: 12, marginTop: 4 },
+});
