@@ -1,0 +1,104 @@
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A card's QR code as found on the photo: its corners in the code's own orientation. */
+export interface FoundCode {
+  id: string;
+  topLeft: Point;
+  topRight: Point;
+  bottomRight: Point;
+  bottomLeft: Point;
+}
+
+export interface RecognisedCard {
+  type: string;
+  extensions: string[];
+  /** Larger means read better: the code's area on the photo in square pixels. */
+  score: number;
+}
+
+interface Placed {
+  id: string;
+  x: number;
+  y: number;
+  side: number;
+  angle: number;
+  area: number;
+}
+
+const columnTolerance = 0.8; // of a code's side; cards are wider than their codes, so neighbours lie further apart
+const sameCodeDistance = 0.5; // of a code's side
+
+function place(code: FoundCode): Placed {
+  const { topLeft: a, topRight: b, bottomRight: c, bottomLeft: d } = code;
+  const length = (p: Point, q: Point) => Math.hypot(q.x - p.x, q.y - p.y);
+  // Shoelace over the four corners.
+  const area = Math.abs((a.x * b.y - b.x * a.y + b.x * c.y - c.x * b.y + c.x * d.y - d.x * c.y + d.x * a.y - a.x * d.y) / 2);
+  return {
+    id: code.id,
+    x: (a.x + b.x + c.x + d.x) / 4,
+    y: (a.y + b.y + c.y + d.y) / 4,
+    side: (length(a, b) + length(b, c) + length(c, d) + length(d, a)) / 4,
+    angle: Math.atan2(b.y - a.y + c.y - d.y, b.x - a.x + c.x - d.x),
+    area,
+  };
+}
+
+function meanAngle(codes: Placed[]): number {
+  const sum = codes.reduce((s, c) => ({ x: s.x + Math.cos(c.angle), y: s.y + Math.sin(c.angle) }), { x: 0, y: 0 });
+  return Math.atan2(sum.y, sum.x);
+}
+
+/** The way most codes face: the photo's own turn, ignoring a card or two laid crooked or upside down. */
+function dominantAngle(codes: Placed[]): number {
+  const rough = meanAngle(codes);
+  const near = codes.filter((c) => Math.cos(c.angle - rough) > Math.cos(Math.PI / 4));
+  return near.length > 0 ? meanAngle(near) : rough;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** One physical card read twice is kept once, as its better reading. */
+function withoutRepeats(codes: Placed[]): Placed[] {
+  const kept: Placed[] = [];
+  for (const code of [...codes].sort((a, b) => b.area - a.area)) {
+    const repeat = kept.some(
+      (k) => k.id === code.id && Math.hypot(k.x - code.x, k.y - code.y) < sameCodeDistance * Math.max(k.side, code.side),
+    );
+    if (!repeat) kept.push(code);
+  }
+  return kept;
+}
+
+/**
+ * Turns the codes' positions into the program: columns of cards left to right, the lowest card of each column
+ * its main card and the cards above it its extensions, bottom to top. Works in the frame of the cards themselves,
+ * so a photo taken a little askew reads the same.
+ */
+export function arrangeCards(found: readonly FoundCode[]): RecognisedCard[] {
+  if (found.length === 0) return [];
+  const codes = withoutRepeats(found.map(place));
+  const angle = dominantAngle(codes);
+  const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+  const upright = codes
+    .map((c) => ({ ...c, x: c.x * cos + c.y * sin, y: -c.x * sin + c.y * cos }))
+    .sort((a, b) => a.x - b.x);
+  const tolerance = columnTolerance * median(upright.map((c) => c.side));
+
+  const columns: Placed[][] = [];
+  for (const code of upright) {
+    const column = columns.at(-1);
+    const centre = column && column.reduce((s, c) => s + c.x, 0) / column.length;
+    if (column && centre !== undefined && code.x - centre <= tolerance) column.push(code);
+    else columns.push([code]);
+  }
+  return columns.map((column) => {
+    const [main, ...above] = [...column].sort((a, b) => b.y - a.y);
+    return { type: main.id, extensions: above.map((c) => c.id), score: Math.round(main.area) };
+  });
+}

@@ -1,0 +1,42 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from 'zxing-wasm/reader';
+
+export type QrReading = Pick<ReadResult, 'isValid' | 'text' | 'position'>;
+
+/** Four bytes per pixel, as zxing's reader takes them. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+const readerOptions: ReaderOptions = {
+  formats: ['QRCode'],
+  maxNumberOfSymbols: 255,
+  tryHarder: true,
+  // Cards lie roughly upright and are printed black on white.
+  tryRotate: false,
+  tryInvert: false,
+  // Codes found but not decoded are where a closer look may still succeed.
+  returnErrors: true,
+};
+
+let ready: Promise<unknown> | undefined;
+
+/** The reader's wasm comes from node_modules, once; left alone, the library would download it from a CDN. */
+function prepare(): Promise<unknown> {
+  ready ??= readFile(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')).then((file) =>
+    prepareZXingModule({
+      overrides: { wasmBinary: file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer },
+      fireImmediately: true,
+    }),
+  );
+  return ready;
+}
+
+/** Every QR code zxing finds, including those it found but could not decode (`isValid` false). */
+export async function readQrCodes(image: RgbaImage): Promise<QrReading[]> {
+  await prepare();
+  return readBarcodes(image as ImageData, readerOptions);
+}
