@@ -1,0 +1,25 @@
+import { defaultBackendUrl, resolveBackendUrl } from './backend_url';
+
+describe('resolveBackendUrl', () => {
+  it.each<[string | undefined, boolean, string]>([
+    [undefined, false, defaultBackendUrl],
+    ['', false, defaultBackendUrl],
+    ['http://192.168.1.20:4000/graphql', false, 'http://192.168.1.20:4000/graphql'],
+    ['https://arvenlo.example/graphql', false, 'https://arvenlo.example/graphql'],
+    ['https://arvenlo.example/graphql', true, 'https://arvenlo.example/graphql'],
+    ['HTTPS://arvenlo.example/graphql', true, 'HTTPS://arvenlo.example/graphql'],
+  ])('%j in a release build %s gives %s', (configured, release, expected) => {
+    expect(resolveBackendUrl(configured, release)).toBe(expected);
+  });
+
+  it.each([undefined, 'http://arvenlo.example/graphql', 'arvenlo.example/graphql', 'ws://arvenlo.example/graphql'])(
+    'a release build refuses %j',
+    (configured) => {
+      expect(() => resolveBackendUrl(configured, true)).toThrow(/https:\/\//);
+    },
+  );
+
+  it('defaults to the local reference server', () => {
+    expect(defaultBackendUrl).toBe('http://127.0.0.1:4000/graphql');
+  });
+});

@@ -1,0 +1,17 @@
+export const defaultBackendUrl = 'http://127.0.0.1:4000/graphql';
+
+/**
+ * The GraphQL endpoint from the build setting EXPO_PUBLIC_BACKEND_URL. A release build refuses
+ * plain HTTP: the sign-in token and the password would travel in the clear.
+ */
+export function resolveBackendUrl(configured: string | undefined, release: boolean): string {
+  const url = configured?.trim() || defaultBackendUrl;
+  if (release && !/^https:\/\//i.test(url)) {
+    throw new Error(`EXPO_PUBLIC_BACKEND_URL must be an https:// URL in a release build, got "${url}"`);
+  }
+  return url;
+}
+
+export function backendUrl(): string {
+  return resolveBackendUrl(process.env.EXPO_PUBLIC_BACKEND_URL, !__DEV__);
+}
