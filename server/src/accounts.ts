@@ -1,0 +1,81 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { errorTexts, playerError } from './errors.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import type { Player, Session, Store } from './store.ts';
+
+const failureWindowMs = 15 * 60 * 1000;
+const failuresAllowed = 10;
+const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+export type Clock = () => number;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** The token of an `Authorization: Bearer <token>` header. */
+function bearerToken(header: string | null | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}
+
+export class Accounts {
+  // Checked against when the e-mail is unknown, so both wrong answers take the same time.
+  private readonly decoyHash = hashPassword(randomBytes(16).toString('hex'));
+
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock = Date.now,
+  ) {}
+
+  async addPlayer(email: string, firstName: string, lastName: string, password: string): Promise<Player> {
+    const normalised = normaliseEmail(email);
+    if (!/^[^\s@]+@[^\s@]+$/.test(normalised)) throw new Error(`not an e-mail address: ${email}`);
+    if (password.length === 0) throw new Error('the password is empty');
+    if (this.store.findPlayerByEmail(normalised)) throw new Error(`a player with ${normalised} exists`);
+    const passwordHash = await hashPassword(password);
+    const id = this.store.addPlayer({ email: normalised, firstName, lastName, passwordHash }, this.clock());
+    return { id, email: normalised, firstName, lastName, passwordHash };
+  }
+
+  hasPlayers(): boolean {
+    return this.store.countPlayers() > 0;
+  }
+
+  /** Signs a player in; answers the session token, of which only a hash is kept. */
+  async login(email: string, password: string): Promise<string> {
+    const normalised = normaliseEmail(email);
+    const now = this.clock();
+    this.store.forgetLoginFailures(now - failureWindowMs);
+    if (this.store.countLoginFailures(normalised, now - failureWindowMs) >= failuresAllowed) {
+      throw playerError(errorTexts.tooManyAttempts);
+    }
+    const player = this.store.findPlayerByEmail(normalised);
+    const matches = await verifyPassword(password, player?.passwordHash ?? (await this.decoyHash));
+    if (!player || !matches) {
+      this.store.addLoginFailure(normalised, now);
+      throw playerError(errorTexts.wrongCredentials);
+    }
+    const token = randomBytes(32).toString('base64url');
+    this.store.addSession(hashToken(token), player.id, now, now + sessionLifetimeMs);
+    return token;
+  }
+
+  /** The live session of an Authorization header, if any. */
+  session(authorization: string | null | undefined): Session | undefined {
+    const token = bearerToken(authorization);
+    return token === undefined ? undefined : this.store.findLiveSession(hashToken(token), this.clock());
+  }
+
+  logout(session: Session): void {
+    this.store.revokeSession(session.id, this.clock());
+  }
+
+  player(session: Session): Player | undefined {
+    return this.store.getPlayer(session.playerId);
+  }
+}

@@ -1,0 +1,22 @@
+import { cardNames } from './cards.ts';
+
+// What the player reads after an attempt; each failure has its own text.
+export const messages = Object.freeze({
+  success: 'Výborně! Kouzelník došel do portálu.',
+  noCards: 'Na fotce nejsou žádné karty.',
+  noStart: 'Chybí karta Start.',
+  noEnd: 'Chybí karta Konec.',
+  endBeforeStart: 'Karta Konec musí ležet za kartou Start.',
+  wallAhead: 'Před kouzelníkem je zeď nebo překážka.',
+  chestInTheWay: 'Přes truhlu nelze přejít, je potřeba ji obejít.',
+  enemyInTheWay: 'Cestu blokuje nepřítel.',
+  noChestAhead: 'Před kouzelníkem není žádná truhla.',
+  noEnemyAhead: 'Před kouzelníkem není žádný nepřítel.',
+  repeatWithoutNumber: 'Karta Opakuj potřebuje nad sebou kartu Číslo.',
+  repeatWithoutAction: 'Karta Opakuj potřebuje nad číslem kartu Krok, Otoč vlevo nebo Otoč vpravo.',
+  repeatTooManyCards: 'Nad kartou Opakuj smí ležet jen číslo a jedna akce.',
+  chestsLeft: 'Kouzelník vstoupil do portálu, ale nesebral všechny truhly.',
+  portalNotReached: 'Program skončil dřív, než kouzelník došel do portálu.',
+  nothingMayLieAbove: (type: string) => `Nad kartou ${cardNames[type] ?? type} nesmí nic ležet.`,
+  notACommand: (type: string) => `Karta ${cardNames[type] ?? type} nemůže stát v řadě příkazů.`,
+});

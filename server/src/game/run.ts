@@ -1,0 +1,177 @@
+import { ahead, fieldAt, turnLeft, turnRight, type Board, type Direction, type Position } from './board.ts';
+import { countCards, repeatCounts, repeatableActions, type LaidCard } from './cards.ts';
+import { messages } from './messages.ts';
+
+export interface ReadCard extends LaidCard {
+  /** How well the card was read; of several Start or End cards the best read one counts. */
+  readonly score: number;
+}
+
+export type Action = 'step' | 'rotation_l' | 'rotation_r' | 'loot' | 'attack';
+
+/** One move of the wizard, with his place and facing after it. */
+export interface TraceStep {
+  /** Index of the card in the read cards that caused the move. */
+  readonly card: number;
+  readonly action: Action;
+  readonly x: number;
+  readonly y: number;
+  readonly facing: Direction;
+  /** The chest taken or the enemy killed. */
+  readonly target?: Position;
+  /** The move was refused and the attempt ends here. */
+  readonly failed?: true;
+}
+
+export interface RunResult {
+  readonly success: boolean;
+  readonly message: string;
+  readonly steps: readonly TraceStep[];
+  /** Cards from Start to End, both included; undefined when no program could be read. */
+  readonly cardCount?: number;
+}
+
+class Attempt {
+  readonly steps: TraceStep[] = [];
+  private position: Position;
+  private facing: Direction;
+  private readonly cleared = new Set<string>();
+  reachedPortal = false;
+
+  constructor(private readonly board: Board) {
+    this.position = board.start;
+    this.facing = board.facing;
+  }
+
+  /** Performs one action; answers the failure message or undefined. */
+  perform(card: number, action: Action): string | undefined {
+    const front = ahead(this.position, this.facing);
+    const field = fieldAt(this.board, front);
+    const isCleared = this.cleared.has(`${front.x},${front.y}`);
+    switch (action) {
+      case 'rotation_l':
+        this.facing = turnLeft(this.facing);
+        return this.record(card, action);
+      case 'rotation_r':
+        this.facing = turnRight(this.facing);
+        return this.record(card, action);
+      case 'step': {
+        const refusal =
+          field === undefined || field === 'obstacle'
+            ? messages.wallAhead
+            : field === 'chest'
+              ? messages.chestInTheWay
+              : field === 'enemy' && !isCleared
+                ? messages.enemyInTheWay
+                : undefined;
+        if (refusal !== undefined) return this.refuse(card, action, refusal);
+        this.position = front;
+        this.reachedPortal = field === 'portal';
+        return this.record(card, action);
+      }
+      case 'loot':
+      case 'attack': {
+        const wanted = action === 'loot' ? 'chest' : 'enemy';
+        if (field !== wanted || isCleared) {
+          return this.refuse(card, action, action === 'loot' ? messages.noChestAhead : messages.noEnemyAhead);
+        }
+        this.cleared.add(`${front.x},${front.y}`);
+        return this.record(card, action, front);
+      }
+    }
+  }
+
+  /** Chests on the board not yet taken. */
+  chestsLeft(): number {
+    let left = 0;
+    this.board.fields.forEach((row, y) =>
+      row.forEach((field, x) => {
+        if (field === 'chest' && !this.cleared.has(`${x},${y}`)) left += 1;
+      }),
+    );
+    return left;
+  }
+
+  private record(card: number, action: Action, target?: Position): undefined {
+    this.steps.push({ card, action, ...this.position, facing: this.facing, ...(target ? { target } : {}) });
+    return undefined;
+  }
+
+  private refuse(card: number, action: Action, message: string): string {
+    this.steps.push({ card, action, ...this.position, facing: this.facing, failed: true });
+    return message;
+  }
+}
+
+function bestIndexOf(cards: readonly ReadCard[], type: string): number | undefined {
+  let best: number | undefined;
+  cards.forEach((card, index) => {
+    if (card.type === type && (best === undefined || card.score > cards[best].score)) best = index;
+  });
+  return best;
+}
+
+/** What a Repeat card repeats, or the failure message when its cards above are wrong. */
+function readRepeat(card: LaidCard): { times: number; action: Action } | string {
+  const [number, action, ...rest] = card.extensions;
+  const times = number === undefined ? undefined : repeatCounts[number];
+  if (times === undefined) return messages.repeatWithoutNumber;
+  if (action === undefined || !repeatableActions.has(action)) return messages.repeatWithoutAction;
+  if (rest.length > 0) return messages.repeatTooManyCards;
+  return { times, action: action as Action };
+}
+
+const simpleActions: ReadonlySet<string> = new Set<Action>(['step', 'rotation_l', 'rotation_r', 'loot', 'attack']);
+
+/**
+ * Runs the cards read from a photo on a board: the program is read from the best read Start card
+ * to the best read End card; reaching the portal ends the attempt at once, and it is a success
+ * only when every chest of the board has been taken (otherwise a Loot card would never matter,
+ * since a taken chest still blocks the way).
+ */
+export function runProgram(board: Board, cards: readonly ReadCard[]): RunResult {
+  if (cards.length === 0) return { success: false, message: messages.noCards, steps: [] };
+  const start = bestIndexOf(cards, 'start');
+  if (start === undefined) return { success: false, message: messages.noStart, steps: [] };
+  const end = bestIndexOf(cards, 'end');
+  if (end === undefined) return { success: false, message: messages.noEnd, steps: [] };
+  if (end < start) return { success: false, message: messages.endBeforeStart, steps: [] };
+
+  const cardCount = countCards(cards.slice(start, end + 1));
+  const attempt = new Attempt(board);
+  const finish = (message: string | undefined): RunResult => ({
+    success: message === undefined,
+    message: message ?? messages.success,
+    steps: attempt.steps,
+    cardCount,
+  });
+
+  for (let index = start + 1; index < end; index += 1) {
+    const card = cards[index];
+    // A second, worse read Start or End card is not part of the program.
+    if (card.type === 'start' || card.type === 'end') continue;
+    let failure: string | undefined;
+    if (card.type === 'for') {
+      const repeat = readRepeat(card);
+      if (typeof repeat === 'string') return finish(repeat);
+      for (let time = 0; time < repeat.times && failure === undefined && !attempt.reachedPortal; time += 1) {
+        failure = attempt.perform(index, repeat.action);
+      }
+    } else if (!simpleActions.has(card.type)) {
+      return finish(messages.notACommand(card.type));
+    } else if (card.extensions.length > 0) {
+      return finish(messages.nothingMayLieAbove(card.type));
+    } else {
+      failure = attempt.perform(index, card.type as Action);
+    }
+    if (failure !== undefined) return finish(failure);
+    if (attempt.reachedPortal) return finish(attempt.chestsLeft() > 0 ? messages.chestsLeft : undefined);
+  }
+  return finish(messages.portalNotReached);
+}
+
+/** 3 stars within the best known solution's card count, 2 up to two cards more, else 1. */
+export function starsFor(cardCount: number, bestCardCount: number): number {
+  if (cardCount <= bestCardCount) return 3;
+  return cardCount <= bestCardCount + 2 ? 2 : 1;
+}

@@ -1,0 +1,26 @@
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly databasePath: string;
+  readonly webDist: string;
+  readonly demoEmail: string;
+  readonly demoPassword?: string;
+}
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** The server's settings from the environment, with their defaults. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 4000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    databasePath: env.DATABASE_PATH || `${serverRoot}data/arvenlo.db`,
+    webDist: env.WEB_DIST || `${serverRoot}../mobile/dist`,
+    demoEmail: env.DEMO_EMAIL || 'demo@arvenlo.cz',
+    demoPassword: env.DEMO_PASSWORD || undefined,
+  };
+}
