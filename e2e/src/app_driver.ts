@@ -22,7 +22,7 @@ export function glyph(name: string): string {
 export class AppDriver {
   constructor(readonly page: Page, private readonly origin: string) {}
 
-  byTestId(id: string): Locator {
+  byTestId(id: string | RegExp): Locator {
     return this.page.getByTestId(id).filter({ visible: true });
   }
 
@@ -92,4 +92,20 @@ export class AppDriver {
     const chooser = await this.openCamera(press);
     await chooser.element().dispatchEvent('cancel');
   }
+}
+
+/** A finger drawn across the screen from right to left, as real touch input (the page scrolls natively). */
+export async function swipeLeft(page: Page, y: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const width = page.viewportSize()?.width ?? 412;
+  const steps = 12;
+  const from = width * 0.85;
+  const to = width * 0.1;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
 }

@@ -105,15 +105,15 @@ export class GameRig {
   }
 
   /**
-   * Runs one journey. Its end is kept as screenshots of every open device in artifacts/shots; a failure
-   * leaves screenshots, page HTML, the browsers' console and the server's output in artifacts/<name>/,
-   * whose path is printed.
+   * Runs one journey. Its end is kept as screenshots of the devices it shows in artifacts/shots; a failure
+   * leaves screenshots and HTML of every open device, the browsers' console and the server's output in
+   * artifacts/<name>/, whose path is printed.
    */
-  async journey(name: string, body: () => Promise<void>): Promise<void> {
+  async journey(name: string, shown: readonly BrowserDevice[], body: () => Promise<void>): Promise<void> {
     try {
       await body();
       await mkdir(shotsDir, { recursive: true });
-      for (const device of this.devices) {
+      for (const device of shown) {
         await device.page.screenshot({ path: resolve(shotsDir, `${name}_${device.name}.png`) }).catch(() => undefined);
       }
     } catch (error) {

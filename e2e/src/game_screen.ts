@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+
+import { eventually } from './eventually.ts';
+
+/** What the game screen shows, read from the data attributes of its root. */
+export interface ScreenState {
+  readonly bound: string | undefined;
+  readonly island: string | undefined;
+  readonly level: string | undefined;
+  readonly speed: string | undefined;
+  readonly phase: string | undefined;
+  readonly step: string | undefined;
+}
+
+const attributes = ['bound', 'island', 'level', 'speed', 'phase', 'step'] as const;
+
+export async function screenState(page: Page): Promise<ScreenState> {
+  // No named helpers inside: the callback runs in the page, without the test's module scope.
+  // An empty attribute means nothing shown.
+  const values = await page
+    .getByTestId('screen')
+    .evaluate((root, names) => names.map((name) => root.getAttribute(`data-${name}`)), [...attributes]);
+  return Object.fromEntries(attributes.map((name, i) => [name, values[i] || undefined])) as unknown as ScreenState;
+}
+
+/** Waits until the game screen shows what `expected` names; reports what it showed instead. */
+export async function screenShows(page: Page, expected: Partial<ScreenState>, timeoutMs = 15_000): Promise<ScreenState> {
+  return eventually(
+    async () => {
+      const state = await screenState(page);
+      for (const [key, value] of Object.entries(expected)) {
+        if (state[key as keyof ScreenState] !== value) {
+          throw new Error(`expected ${JSON.stringify(expected)}, the screen shows ${JSON.stringify(state)}`);
+        }
+      }
+      return state;
+    },
+    timeoutMs,
+    'game screen',
+  );
+}

@@ -1,0 +1,291 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Locator, Request } from 'playwright-core';
+
+import { messages } from '../../server/src/game/messages.ts';
+import { islands } from '../../server/src/game/islands.ts';
+import { AppDriver, swipeLeft } from '../src/app_driver.ts';
+import { cardNameRed, starYellow, themeColours } from '../src/colours.ts';
+import { eventually } from '../src/eventually.ts';
+import { screenShows } from '../src/game_screen.ts';
+import { photoOf, type LaidOut } from '../src/photos.ts';
+import { qrCameraVideo } from '../src/qr_video.ts';
+import { GameRig, player, type BrowserDevice } from '../src/session.ts';
+
+const firstIsland = islands[0];
+const secondIsland = islands[1];
+const firstLevel = firstIsland.levels[0];
+const secondLevel = firstIsland.levels[1];
+
+// Turns twice on the spot and stops: read fine, but the wizard never reaches the portal.
+const wrongProgram: readonly LaidOut[] = [
+  { type: 'start', extensions: [] },
+  { type: 'for', extensions: ['num_2', 'rotation_l'] },
+  { type: 'end', extensions: [] },
+];
+
+describe('the game in a browser, against the reference server', { timeout: 900_000 }, () => {
+  let rig: GameRig;
+  let phone: BrowserDevice;
+  let screen: BrowserDevice;
+  let app: AppDriver;
+  let bestPhoto: Buffer;
+
+  before(
+    async () => {
+      rig = await GameRig.start();
+      phone = await rig.openDevice('phone', 'phone');
+      app = new AppDriver(phone.page, rig.origin);
+      screen = await rig.openDevice('screen', 'screen');
+      await screen.page.goto(`${rig.origin}/screen`);
+      bestPhoto = await photoOf(firstLevel.solution);
+    },
+    { timeout: 600_000 },
+  );
+
+  after(async () => {
+    await rig?.stop();
+  });
+
+  /** From a fresh start of the app to the levels of the first island. */
+  async function openLevels(): Promise<void> {
+    await app.restartSignedIn(player);
+    await app.byTestId('Play').first().click();
+    await app.text('výběr úrovně').waitFor();
+    await app.byTestId('LevelsGrid').waitFor();
+  }
+
+  async function openLevelDialog(levelNumber: number): Promise<void> {
+    await openLevels();
+    await app.byTestId(`Level-${levelNumber}`).click();
+    await dialogShown(levelNumber);
+  }
+
+  /** The dialog of a level of the first island: its number, its task and its cards. */
+  async function dialogShown(levelNumber: number): Promise<Locator> {
+    const level = firstIsland.levels[levelNumber - 1];
+    const dialog = app.byTestId(`LevelDialog-${levelNumber}`);
+    await dialog.waitFor();
+    await dialog.getByText(level.description, { exact: true }).waitFor();
+    await dialog.getByText(String(levelNumber), { exact: true }).waitFor();
+    assert.equal(await dialog.getByTestId(/^CardToShow-/).count(), level.cardsToShow.length, 'one picture per card to show');
+    return dialog;
+  }
+
+  const play = async () => {
+    const button = app.byTestId('PlayLevel');
+    assert.equal((await button.innerText()).trim(), 'HRÁT');
+    await button.click();
+  };
+
+  test('signing in: a wrong password shows the server\'s message, the right one opens the islands', async () => {
+    await rig.journey('01_sign_in', [phone], async () => {
+      await app.open();
+      await app.signIn(player.email, 'spatne-heslo');
+      await app.text('Nesprávný email nebo heslo.').waitFor();
+      assert.equal(await app.byTestId('login').count(), 1, 'the login screen stays open');
+
+      await app.signIn(player.email, player.password);
+      const profile = app.byTestId('Profile');
+      await profile.waitFor();
+      assert.match(await profile.innerText(), new RegExp(`${player.firstName} ${player.lastName}`));
+      await app.text(firstIsland.name.toLocaleUpperCase('cs')).waitFor();
+    });
+  });
+
+  test('the game screen is signed in by scanning its QR code from the profile menu', async () => {
+    await rig.journey('02_qr_sign_in', [screen], async () => {
+      await screenShows(screen.page, { bound: 'false' });
+      const qr = await screen.page.getByTestId('screen-qr').screenshot();
+      const video = await qrCameraVideo(qr, rig.workDir);
+      const scanner = await rig.openDevice('scanner', 'phone', { fakeCameraVideo: video });
+      try {
+        const scanning = new AppDriver(scanner.page, rig.origin);
+        await scanning.restartSignedIn(player);
+        await scanning.byTestId('Profile').click();
+        await scanning.text('Přihlásit se pomocí QR kódu').click();
+        await scanning.text('QR Scanner').waitFor();
+        await screenShows(screen.page, { bound: 'true' }, 30_000);
+        // the scanner closes itself after the capture
+        await scanning.byTestId('Profile').waitFor({ timeout: 15_000 });
+      } finally {
+        await rig.closeDevice(scanner);
+      }
+    });
+  });
+
+  test('swiping to the second island recolours the app and the game screen shows that island', async () => {
+    await rig.journey('03_second_island', [phone, screen], async () => {
+      await app.restartSignedIn(player);
+      const name = app.byTestId('Profile').getByText(`${player.firstName} ${player.lastName}`);
+      assert.equal(await app.colourOf(name), themeColours.earth.primary);
+
+      await swipeLeft(app.page, 600);
+      await app.text(secondIsland.name.toLocaleUpperCase('cs')).waitFor();
+      await eventually(async () => assert.equal(await app.colourOf(name), themeColours.fire.primary), 5_000, 'fire colours');
+      await screenShows(screen.page, { island: String(secondIsland.number) });
+    });
+  });
+
+  test('a level solved with its best program: three stars, the next level\'s dialog, the stars on the tile', async () => {
+    await rig.journey('04_best_solution', [phone, screen], async () => {
+      await openLevelDialog(firstLevel.number);
+      await app.takePhoto(play, bestPhoto);
+      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+      assert.deepEqual(await app.starColours(app.byTestId('ResultStars')), [starYellow, starYellow, starYellow]);
+      await screenShows(screen.page, { island: String(firstIsland.number), level: String(firstLevel.number) });
+
+      await app.byTestId('Next').click();
+      const next = await dialogShown(secondLevel.number);
+      await next.getByText('Zavřít', { exact: true }).click();
+      await app.text('výběr úrovně').waitFor();
+      await eventually(async () => {
+        assert.deepEqual(await app.starColours(app.byTestId(`Level-${firstLevel.number}`)), [starYellow, starYellow, starYellow]);
+        assert.ok(!(await app.starColours(app.byTestId(`Level-${secondLevel.number}`))).includes(starYellow), 'no stars for a level not played');
+      });
+    });
+  });
+
+  test('a wrong program: the server\'s message and the recognised cards in columns; repeat plays again', async () => {
+    await rig.journey('05_wrong_program', [phone], async () => {
+      await openLevelDialog(firstLevel.number);
+      await app.takePhoto(play, await photoOf(wrongProgram, 11));
+      await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
+      assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), messages.portalNotReached);
+      await app.text('Použité karty:').waitFor();
+      assert.ok(!(await app.starColours(app.byTestId('ResultStars'))).includes(starYellow), 'a failure lights no star');
+
+      const box = (id: string) => boxOf(app.byTestId(`ResolvedCard-${id}`));
+      const [start, repeat, end, count, action] = await Promise.all(['start', 'for', 'end', 'num_2', 'rotation_l'].map(box));
+      assert.ok(start.x < repeat.x && repeat.x < end.x, 'the main cards stand left to right');
+      for (const main of [repeat, end]) assert.ok(Math.abs(main.bottom - start.bottom) < 2, 'main cards share one bottom line');
+      assert.ok(count.bottom <= repeat.top + 1 && action.bottom <= count.top + 1, 'the number above Repeat, the action above it');
+      for (const extension of [count, action]) assert.ok(Math.abs(extension.x - repeat.x) < 2, 'extensions in the Repeat column');
+      assert.equal(await app.byTestId('Next').count(), 0, 'a failure offers no next level');
+
+      await app.takePhoto(() => app.byTestId('Repeat').click(), bestPhoto);
+      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+    });
+  });
+
+  test('leaving the camera without a photo returns to the dialog, and the game screen to the island', async () => {
+    await rig.journey('06_camera_cancelled', [phone, screen], async () => {
+      await openLevelDialog(firstLevel.number);
+      await app.cancelCamera(play);
+      await dialogShown(firstLevel.number);
+      await app.byTestId('PlayLevel').click({ trial: true });
+      await screenShows(screen.page, { island: String(firstIsland.number), level: undefined });
+    });
+  });
+
+  test('the speed button cycles 1, 2, 5, 10 and the game screen plays at that speed', async () => {
+    await rig.journey('07_speed', [phone, screen], async () => {
+      await openLevelDialog(firstLevel.number);
+      await app.takePhoto(play, bestPhoto);
+      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+      const button = app.byTestId('Speed');
+      assert.equal((await button.innerText()).trim(), 'RYCHLOST 1X');
+      for (const speed of [2, 5, 10, 1]) {
+        await button.click();
+        await eventually(async () => assert.equal((await button.innerText()).trim(), `RYCHLOST ${speed}X`), 5_000, 'speed label');
+        await screenShows(screen.page, { speed: String(speed) });
+      }
+    });
+  });
+
+  test('the card reference: thirteen cards, and the Repeat card\'s rules with card names in red bold', async () => {
+    await rig.journey('08_card_reference', [phone], async () => {
+      await app.restartSignedIn(player);
+      await app.byTestId('CardsShowcase').click();
+      await app.text('Seznam kartiček').waitFor();
+      const cells = app.byTestId(/^Card-/);
+      await cells.first().waitFor();
+      const boxes = await Promise.all((await cells.all()).map(boxOf));
+      assert.equal(boxes.length, 13);
+      assert.equal(new Set(boxes.map((b) => Math.round(b.x))).size, 3, 'three columns');
+      assert.equal(new Set(boxes.map((b) => Math.round(b.top))).size, 5, 'five rows');
+
+      await app.byTestId('Card-for').click();
+      await app.text('Detail kartičky').waitFor();
+      await app.text('Opakuj').first().waitFor();
+      const names = app.byTestId('CardRules').getByText('Krok, Otoč vlevo nebo Otoč vpravo', { exact: true });
+      const style = await names.evaluate((node) => ({ colour: getComputedStyle(node).color, weight: getComputedStyle(node).fontWeight }));
+      assert.deepEqual(style, { colour: cardNameRed, weight: '700' });
+
+      await app.byTestId('Back').click();
+      await app.text('Seznam kartiček').waitFor();
+    });
+  });
+
+  test('signing out returns to the login screen and the old token is refused', async () => {
+    await rig.journey('09_sign_out', [phone], async () => {
+      const tokens: string[] = [];
+      const keepToken = (request: Request) => {
+        const value = request.headers().authorization;
+        if (value?.startsWith('Bearer ')) tokens.push(value);
+      };
+      app.page.on('request', keepToken);
+      await app.restartSignedIn(player);
+      app.page.off('request', keepToken);
+      const token = tokens.at(-1);
+      assert.ok(token, 'the app sent its token');
+
+      await app.byTestId('Profile').click();
+      await app.text('Odhlásit se').click();
+      await app.byTestId('login').waitFor();
+      const answer = await rig.server.graphql('query { user { firstName } islands { mobileProps } }', {}, token);
+      assert.equal(answer.errors?.[0]?.message, 'Nejste přihlášeni.');
+
+      await app.open();
+      await app.byTestId('login').waitFor();
+    });
+  });
+
+  test('a photo without cards, and the server going away and coming back while the app is open', async () => {
+    await rig.journey('10_outage', [phone], async () => {
+      await openLevelDialog(firstLevel.number);
+      await app.takePhoto(play, await photoOf([], 3));
+      await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
+      assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), messages.noCards);
+      await app.byTestId('Back').click();
+      await dialogShown(firstLevel.number);
+
+      await rig.server.stop();
+      let cameraOpened = false;
+      const onChooser = () => (cameraOpened = true);
+      app.page.on('filechooser', onChooser);
+      await play();
+      await eventually(
+        async () => {
+          assert.equal(await app.byTestId('ResultMessage').count(), 0);
+          await app.byTestId('PlayLevel').click({ trial: true, timeout: 500 });
+        },
+        5_000,
+        'the level dialog back without the camera',
+      );
+      app.page.off('filechooser', onChooser);
+      assert.equal(cameraOpened, false, 'the camera stays closed while the time cannot be fetched');
+
+      await rig.server.start();
+      await app.takePhoto(play, bestPhoto);
+      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+    });
+  });
+
+  test('nothing is fetched from outside the machine', () => {
+    assert.deepEqual([...phone.blocked, ...screen.blocked], []);
+  });
+});
+
+interface Box {
+  readonly x: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const rect = await locator.boundingBox();
+  assert.ok(rect, 'shown on screen');
+  return { x: rect.x + rect.width / 2, top: rect.y, bottom: rect.y + rect.height };
+}
