@@ -103,15 +103,15 @@ export const islands: readonly Island[] = Object.freeze([
       ),
       level(
         3,
-        'Dvě truhly. Seber obě, přes truhlu se ale projít nedá.',
-        ['C...', '>.C.', '...P'],
-        'rotation_l loot rotation_r step loot rotation_r step rotation_l step step',
-      ),
-      level(
-        4,
         'Truhla stojí v cestě. Seber ji a obejdi ji.',
         ['....', '>.CP', '....'],
         'step loot rotation_l step rotation_r step step rotation_r step',
+      ),
+      level(
+        4,
+        'Dvě truhly. Seber obě, přes truhlu se ale projít nedá.',
+        ['C...', '>.C.', '...P'],
+        'rotation_l loot rotation_r step loot rotation_r step rotation_l step step',
       ),
       level(
         5,
@@ -168,22 +168,22 @@ export const islands: readonly Island[] = Object.freeze([
       level(1, 'Dlouhá cesta po oblacích. Karta Opakuj ušetří kroky.', ['>.....P'], 'for(num_5,step) step'),
       level(
         2,
-        'Opakuj krok, zatoč a opakuj znovu.',
-        ['....P', '.....', '.....', '>....'],
-        'for(num_4,step) rotation_l for(num_3,step)',
-      ),
-      level(
-        3,
         'Kouzelník se musí otočit čelem vzad.',
         ['P....>'],
         'rotation_l rotation_l for(num_5,step)',
       ),
       level(
-        4,
+        3,
         'Vítr nese nepřítele. Poraz ho a leť dál.',
         ['>.E....P'],
         'step attack for(num_5,step) step',
         ['num_1'],
+      ),
+      level(
+        4,
+        'Opakuj krok, zatoč a opakuj znovu.',
+        ['....P', '.....', '.....', '>....'],
+        'for(num_4,step) rotation_l for(num_3,step)',
       ),
       level(
         5,

@@ -1,0 +1,48 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Accounts, type Clock } from '../../src/accounts.ts';
+import { startServer } from '../../src/app.ts';
+import { Store, type StoredAttempt } from '../../src/store.ts';
+import { send } from './client.ts';
+
+export interface TestServer {
+  readonly url: string;
+  readonly directory: string;
+  readonly webDist: string;
+  addPlayer(email: string, password: string, firstName?: string, lastName?: string): Promise<number>;
+  /** Signs in through the API and answers the token. */
+  login(email: string, password: string): Promise<string>;
+  attempts(playerId: number): StoredAttempt[];
+  close(): Promise<void>;
+}
+
+/** The real server on a free loopback port, with a fresh SQLite file in a temporary directory. */
+export async function startTestServer(options: { clock?: Clock } = {}): Promise<TestServer> {
+  const directory = await mkdtemp(join(tmpdir(), 'arvenlo-server-'));
+  const webDist = join(directory, 'web');
+  const databasePath = join(directory, 'data', 'arvenlo.db');
+  const server = await startServer({ port: 0, host: '127.0.0.1', databasePath, webDist, clock: options.clock });
+  const store = new Store(databasePath);
+  const accounts = new Accounts(store);
+  return {
+    url: server.url,
+    directory,
+    webDist,
+    async addPlayer(email, password, firstName = 'Alena', lastName = 'Nováková') {
+      return (await accounts.addPlayer(email, firstName, lastName, password)).id;
+    },
+    async login(email, password) {
+      const answer = await send(server.url, 'Login', { email, password });
+      const token = answer.data?.login;
+      if (typeof token !== 'string') throw new Error(`login failed: ${JSON.stringify(answer)}`);
+      return token;
+    },
+    attempts: (playerId) => store.listAttempts(playerId),
+    async close() {
+      await server.close();
+      store.close();
+      await rm(directory, { recursive: true, force: true });
+    },
+  };
+}

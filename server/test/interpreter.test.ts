@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { parseBoard } from '../src/game/board.ts';
+import { messages } from '../src/game/messages.ts';
+import { runProgram, starsFor, type ReadCard } from '../src/game/run.ts';
+
+/** Cards as words, e.g. `start for(num_3,step) end`; `start:5` gives a card the read score 5. */
+function cards(text: string): ReadCard[] {
+  return text
+    .split(' ')
+    .filter((word) => word !== '')
+    .map((word) => {
+      const [, type, above, score] = /^(\w+)(?:\(([\w,]*)\))?(?::(\d+))?$/.exec(word) ?? [];
+      if (type === undefined) throw new Error(`bad card word ${word}`);
+      return { type, extensions: above ? above.split(',') : [], score: Number(score ?? 1) };
+    });
+}
+
+const boards = {
+  corridor: ['>..P'],
+  obstacle: ['>#P'],
+  edge: ['<.P'],
+  enemy: ['>E.P'],
+  // Chest above the second field, portal to the right of it.
+  chest: ['.C.', '>.P'],
+};
+
+const cases: { name: string; board: keyof typeof boards; program: string; message: string; steps?: number; count?: number }[] = [
+  { name: 'no cards at all', board: 'corridor', program: '', message: messages.noCards },
+  { name: 'no Start card', board: 'corridor', program: 'step step step end', message: messages.noStart },
+  { name: 'no End card', board: 'corridor', program: 'start step step step', message: messages.noEnd },
+  { name: 'End left of Start', board: 'corridor', program: 'end step step step start', message: messages.endBeforeStart },
+  { name: 'walking into the portal', board: 'corridor', program: 'start step step step end', message: messages.success, steps: 3, count: 5 },
+  { name: 'stopping short of the portal', board: 'corridor', program: 'start step step end', message: messages.portalNotReached, steps: 2 },
+  { name: 'the portal ends the attempt at once', board: 'corridor', program: 'start step step step step end', message: messages.success, steps: 3, count: 6 },
+  { name: 'an obstacle ahead', board: 'obstacle', program: 'start step end', message: messages.wallAhead, steps: 1 },
+  { name: 'the edge of the board ahead', board: 'edge', program: 'start step end', message: messages.wallAhead, steps: 1 },
+  { name: 'a living enemy in the way', board: 'enemy', program: 'start step step step end', message: messages.enemyInTheWay, steps: 1 },
+  { name: 'a killed enemy can be walked over', board: 'enemy', program: 'start attack step step step end', message: messages.success, steps: 4 },
+  { name: 'an enemy is killed only once', board: 'enemy', program: 'start attack attack end', message: messages.noEnemyAhead, steps: 2 },
+  { name: 'attacking empty air', board: 'corridor', program: 'start attack end', message: messages.noEnemyAhead, steps: 1 },
+  { name: 'taking the chest, then the portal', board: 'chest', program: 'start step rotation_l loot rotation_r step end', message: messages.success, steps: 5 },
+  { name: 'the portal with a chest left', board: 'chest', program: 'start step step end', message: messages.chestsLeft, steps: 2 },
+  { name: 'looting without a chest ahead', board: 'chest', program: 'start loot end', message: messages.noChestAhead, steps: 1 },
+  { name: 'a taken chest still blocks', board: 'chest', program: 'start step rotation_l loot step end', message: messages.chestInTheWay, steps: 4 },
+  { name: 'an untaken chest blocks', board: 'chest', program: 'start step rotation_l step end', message: messages.chestInTheWay, steps: 3 },
+  { name: 'a Repeat of steps', board: 'corridor', program: 'start for(num_3,step) end', message: messages.success, steps: 3, count: 5 },
+  { name: 'a Repeat stops at the portal', board: 'corridor', program: 'start for(num_5,step) end', message: messages.success, steps: 3 },
+  { name: 'a Repeat of turns', board: 'edge', program: 'start for(num_2,rotation_r) step step end', message: messages.success, steps: 4 },
+  { name: 'a Repeat with its cards swapped', board: 'corridor', program: 'start for(step,num_3) end', message: messages.repeatWithoutNumber, steps: 0 },
+  { name: 'a Repeat without cards', board: 'corridor', program: 'start for end', message: messages.repeatWithoutNumber },
+  { name: 'a Repeat without an action', board: 'corridor', program: 'start for(num_3) end', message: messages.repeatWithoutAction },
+  { name: 'a Repeat of a card it cannot repeat', board: 'enemy', program: 'start for(num_1,attack) end', message: messages.repeatWithoutAction },
+  { name: 'a Repeat with a card too many', board: 'corridor', program: 'start for(num_3,step,step) end', message: messages.repeatTooManyCards },
+  { name: 'a Repeat fails only when reached', board: 'obstacle', program: 'start step for end', message: messages.wallAhead, steps: 1 },
+  { name: 'a number card in the row', board: 'corridor', program: 'start num_3 step end', message: messages.notACommand('num_3') },
+  { name: 'a card above a Step', board: 'corridor', program: 'start step(num_2) step step end', message: messages.nothingMayLieAbove('step') },
+  { name: 'the best read Start counts', board: 'corridor', program: 'start step step start:5 step end', message: messages.portalNotReached, steps: 1 },
+  { name: 'a worse read Start inside the program is skipped', board: 'corridor', program: 'start:5 step start step step end', message: messages.success, steps: 3, count: 6 },
+  { name: 'the best read End counts', board: 'corridor', program: 'start step end step step end:9', message: messages.success, steps: 3, count: 6 },
+  { name: 'cards outside Start and End are not run', board: 'corridor', program: 'step start step end step', message: messages.portalNotReached, steps: 1, count: 3 },
+];
+
+for (const { name, board, program, message, steps, count } of cases) {
+  test(`interpreter: ${name}`, () => {
+    const result = runProgram(parseBoard(boards[board]), cards(program));
+    assert.equal(result.message, message);
+    assert.equal(result.success, message === messages.success);
+    if (steps !== undefined) assert.equal(result.steps.length, steps);
+    if (count !== undefined) assert.equal(result.cardCount, count);
+  });
+}
+
+test('interpreter: the trace follows the wizard and marks what he clears and where he fails', () => {
+  const result = runProgram(parseBoard(['>E#', 'P..']), cards('start attack step step end'));
+  assert.deepEqual(result.steps, [
+    { card: 1, action: 'attack', x: 0, y: 0, facing: 'E', target: { x: 1, y: 0 } },
+    { card: 2, action: 'step', x: 1, y: 0, facing: 'E' },
+    { card: 3, action: 'step', x: 1, y: 0, facing: 'E', failed: true },
+  ]);
+});
+
+test('interpreter: each step of a Repeat points at the Repeat card', () => {
+  const result = runProgram(parseBoard(['v', '.', '.', 'P']), cards('start for(num_3,step) end'));
+  assert.deepEqual(
+    result.steps.map((step) => [step.card, step.y]),
+    [
+      [1, 1],
+      [1, 2],
+      [1, 3],
+    ],
+  );
+});
+
+test('stars: 3 within the best card count, 2 up to two more, else 1', () => {
+  const rows: [cards: number, stars: number][] = [
+    [4, 3],
+    [5, 3],
+    [6, 2],
+    [7, 2],
+    [8, 1],
+    [20, 1],
+  ];
+  for (const [count, stars] of rows) assert.equal(starsFor(count, 5), stars, `${count} cards`);
+});
+
+test('boards: drawings that are not a board are refused', () => {
+  const rows: [rows: string[], error: RegExp][] = [
+    [[], /without rows/],
+    [['>..', '..'], /width/],
+    [['..P'], /without a wizard/],
+    [['>.<P'], /two wizards/],
+    [['>..'], /one portal/],
+    [['>.PP'], /one portal/],
+    [['>.xP'], /unknown board symbol/],
+  ];
+  for (const [board, error] of rows) assert.throws(() => parseBoard(board), error, board.join('/'));
+});

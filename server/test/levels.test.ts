@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { cardNames, countCards } from '../src/game/cards.ts';
+import { islands } from '../src/game/islands.ts';
+import { messages } from '../src/game/messages.ts';
+import { runProgram } from '../src/game/run.ts';
+import { shortestProgram } from './helpers/shortest_program.ts';
+
+const islandAssets = ['earth', 'fire', 'ice', 'air'].map((name) => `assets/animations/${name}.mkv`);
+
+function multiset(ids: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const id of ids) counts.set(id, (counts.get(id) ?? 0) + 1);
+  return counts;
+}
+
+test('four islands in order, earth, fire, ice and air, each with at least six levels numbered from 1', () => {
+  assert.deepEqual(
+    islands.map((island) => [island.number, island.asset]),
+    islandAssets.map((asset, index) => [index + 1, asset]),
+  );
+  for (const island of islands) {
+    assert.ok(island.levels.length >= 6, island.name);
+    assert.deepEqual(
+      island.levels.map((level) => level.number),
+      island.levels.map((_, index) => index + 1),
+    );
+  }
+});
+
+test('the islands bring in the commands one after another', () => {
+  const firstUse = (id: string) =>
+    islands.findIndex((island) => island.levels.some((level) => level.cardsToShow.includes(id)));
+  assert.equal(firstUse('step'), 0);
+  assert.equal(firstUse('rotation_l'), 0);
+  assert.ok(firstUse('loot') > 0 && firstUse('attack') > firstUse('loot') && firstUse('for') > firstUse('attack'));
+});
+
+for (const island of islands) {
+  for (const level of island.levels) {
+    test(`island ${island.number} level ${level.number}: the best known solution reaches the portal`, () => {
+      const result = runProgram(level.board, level.solution.map((card) => ({ ...card, score: 1 })));
+      assert.equal(result.message, messages.success);
+      assert.equal(result.cardCount, level.bestCardCount);
+      assert.equal(countCards(level.solution), level.bestCardCount);
+
+      const offered = multiset(level.cardsToShow);
+      for (const [id, needed] of multiset(level.solution.flatMap((card) => [card.type, ...card.extensions]))) {
+        assert.ok((offered.get(id) ?? 0) >= needed, `the solution needs ${needed}× ${id}`);
+      }
+      for (const id of level.cardsToShow) assert.ok(id in cardNames, `unknown card ${id}`);
+      assert.ok(level.description.length > 0);
+    });
+
+    test(`island ${island.number} level ${level.number}: no shorter program exists with the cards offered`, () => {
+      const shortest = shortestProgram(level.board, new Set(level.cardsToShow));
+      assert.ok(shortest, 'the search finds a program');
+      assert.ok(
+        shortest.cardCount >= level.bestCardCount,
+        `${shortest.cardCount} cards: ${shortest.program} (stored: ${level.bestCardCount})`,
+      );
+    });
+  }
+}
+
+test('within each island the levels need more cards as they go', () => {
+  for (const island of islands) {
+    const counts = island.levels.map((level) => level.bestCardCount);
+    assert.deepEqual(counts, [...counts].sort((a, b) => a - b), island.name);
+  }
+});
