@@ -219,6 +219,15 @@ describe('the GraphQL API over HTTP', () => {
     });
   }
 
+  test('a malformed multipart request is a bad request', async () => {
+    const response = await fetch(`${server.url}/graphql`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b' },
+      body: '--b\r\nContent-Disposition: form-data; name="operations"\r\n\r\n{}\r\n--b--\r\n',
+    });
+    assert.equal(response.status, 400);
+  });
+
   test('a photo without cards is judged as such', async () => {
     const blank = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#96704c' } }).jpeg().toBuffer();
     const answer = await sendPhoto(server.url, token, blank, { islandNumber: 1, levelNumber: 1, time: startTime });

@@ -66,7 +66,7 @@ export async function sendPhoto(
   const response = await fetch(`${url}/graphql`, {
     method: 'POST',
     headers: { ...headersFor(token), 'content-type': `multipart/form-data; boundary=${boundary}` },
-    body: appMultipartBody(operations, photo, boundary),
+    body: new Uint8Array(appMultipartBody(operations, photo, boundary)),
   });
   return answerOf(response);
 }
