@@ -143,4 +143,18 @@ describe('stack navigation', () => {
     expect(dialogResult).toBe('pending');
     expect(screen.getByText('dialog body')).toBeTruthy();
   });
+
+  test('a route of a stack that is gone answers nobody when a new stack shows', async () => {
+    let result: unknown = 'pending';
+    await step(() => {
+      push('/login').then((value) => (result = value));
+    });
+    screen.unmount();
+    renderStack({});
+    await step(() => {
+      void push('/cards');
+    });
+    expect(stack()).toEqual(['/', '/cards']);
+    expect(result).toBe('pending');
+  });
 });

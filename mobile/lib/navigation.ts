@@ -34,17 +34,23 @@ type RouteArgs<N extends RouteName> = undefined extends RootStackParamList[N]
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-// Pending results by route key, and the values handed to `close` until the
-// route has really left the stack.
-const waiters = new Map<string, (value: unknown) => void>();
+// Pending results by route key, with the stack they belong to, and the values
+// handed to `close` until the route has really left the stack.
+type Waiter = Readonly<{ stackKey: string; resolve: (value: unknown) => void }>;
+const waiters = new Map<string, Waiter>();
 const closeValues = new Map<string, unknown>();
+
+// Pushes whose route has not been seen on the stack yet: the container may
+// report the new state only after its next render.
+type PendingPush = Readonly<{ name: string; before: ReadonlySet<string> } & Waiter>;
+const pendingPushes: PendingPush[] = [];
 
 // Dialog contents are kept here so that the route's params stay plain data.
 const dialogs = new Map<number, ComponentType>();
 let lastDialogId = 0;
 
 type StackShape = Readonly<{
-  index?: number;
+  key?: string;
   routes: readonly Readonly<{ key?: string; name: string; params?: object }>[];
 }>;
 
@@ -52,40 +58,68 @@ function rootState(): NavigationState | undefined {
   return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
 }
 
-function settle(state: StackShape | undefined): void {
-  const present = new Set(state?.routes.map((route) => route.key) ?? []);
-  for (const [key, resolve] of [...waiters]) {
-    if (!present.has(key)) {
-      const value = closeValues.get(key);
-      waiters.delete(key);
-      closeValues.delete(key);
-      resolve(value);
+function routeKeys(state: StackShape | undefined): Set<string> {
+  return new Set(state?.routes.flatMap((route) => (route.key === undefined ? [] : [route.key])) ?? []);
+}
+
+/** Gives each pending push the first new route of its name that nobody waits for yet. */
+function bindPushes(state: StackShape | undefined): void {
+  for (const pending of [...pendingPushes]) {
+    if (state?.key !== pending.stackKey) continue;
+    const route = state.routes.find(
+      ({ key, name }) => key !== undefined && name === pending.name && !pending.before.has(key) && !waiters.has(key),
+    );
+    if (route?.key !== undefined) {
+      pendingPushes.splice(pendingPushes.indexOf(pending), 1);
+      waiters.set(route.key, pending);
     }
+  }
+}
+
+function settle(state: StackShape): void {
+  bindPushes(state);
+  const present = routeKeys(state);
+  // Waiters of a stack that is no longer shown are dropped: nothing of theirs may run on.
+  const ofThisStack = (waiter: Waiter) => waiter.stackKey === state.key;
+  for (const pending of [...pendingPushes]) {
+    pendingPushes.splice(pendingPushes.indexOf(pending), 1);
+    // A push still unseen in a reported state has already been taken off again.
+    if (ofThisStack(pending)) pending.resolve(undefined);
+  }
+  for (const [key, waiter] of [...waiters]) {
+    if (present.has(key)) continue;
+    const value = closeValues.get(key);
+    waiters.delete(key);
+    closeValues.delete(key);
+    if (ofThisStack(waiter)) waiter.resolve(value);
   }
   for (const key of [...closeValues.keys()]) {
     if (!present.has(key)) closeValues.delete(key);
   }
   const openDialogs = new Set(
-    state?.routes.flatMap((route) =>
+    state.routes.flatMap((route) =>
       route.name === '/dialog' ? [(route.params as RootStackParamList['/dialog']).dialogId] : [],
-    ) ?? [],
+    ),
   );
   for (const id of [...dialogs.keys()]) {
     if (!openDialogs.has(id)) dialogs.delete(id);
   }
 }
 
-navigationRef.addListener('state', (event) => settle(event.data.state));
+navigationRef.addListener('state', (event) => {
+  // No state means no navigator (yet); nothing has left the stack.
+  if (event.data.state !== undefined) settle(event.data.state);
+});
 
 function pushRoute(name: keyof RootStackParamList, args: object | undefined): Promise<unknown> {
-  const before = new Set(rootState()?.routes.map((route) => route.key) ?? []);
+  const state = rootState();
+  if (state === undefined) return Promise.resolve(undefined);
+  const before = routeKeys(state);
+  const stackKey = state.key;
+  const result = new Promise<unknown>((resolve) => pendingPushes.push({ name, before, stackKey, resolve }));
   navigationRef.dispatch(StackActions.push(name, args));
-  const after = rootState();
-  const top = after?.routes[after.index];
-  if (top === undefined || top.name !== name || before.has(top.key)) {
-    return Promise.resolve(undefined);
-  }
-  return new Promise((resolve) => waiters.set(top.key, resolve));
+  bindPushes(rootState());
+  return result;
 }
 
 /**

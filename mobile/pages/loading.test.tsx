@@ -1,0 +1,189 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { enableScreens } from 'react-native-screens';
+
+import App from '../main';
+import { navigationRef } from '../lib/navigation';
+import { Island } from '../models/island';
+import { ProfileAndIsland } from '../models/profile_and_island';
+import { User } from '../models/user';
+import { stackNames } from '../testing/render_stack';
+import { START_FAILED_MESSAGE } from './loading';
+
+enableScreens(false);
+
+// The token store, kept in memory.
+const mockStore = {
+  value: undefined as string | undefined,
+  getJwt: jest.fn(async (): Promise<string | undefined> => mockStore.value),
+  setJwt: jest.fn(async (token: string) => {
+    mockStore.value = token;
+  }),
+  removeJwt: jest.fn(async () => {
+    mockStore.value = undefined;
+  }),
+};
+jest.mock('../lib/shared_preferences', () => ({ MySharedPreferences: jest.fn(() => mockStore) }));
+
+// The backend service; `tokenAtFetch` records which token each profile fetch went out with.
+const mockApi = {
+  lastToken: undefined as string | undefined,
+  tokenAtFetch: [] as (string | undefined)[],
+  set token(value: string) {
+    mockApi.lastToken = value;
+  },
+  apiLogin: jest.fn<Promise<string | undefined>, [string, string]>(),
+  getProfileAndIslands: jest.fn<Promise<ProfileAndIsland | undefined>, []>(),
+};
+jest.mock('../lib/graphql', () => ({ ArvenloGraphQL: jest.fn(() => mockApi) }));
+
+// The islands screen shows whom it was opened for.
+const mockIslandArguments: unknown[] = [];
+jest.mock('./islands', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    Islands: (props: { arguments: { response: { user: { firstName?: string } } } }) => {
+      mockIslandArguments.push(props.arguments);
+      return <Text>{`ostrovy ${props.arguments.response.user.firstName}`}</Text>;
+    },
+  };
+});
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The other game screens stay out of this test.
+jest.mock('./levels', () => ({ Levels: require('../testing/page_stubs').pageStub('Levels') }));
+jest.mock('./level_result', () => ({ LevelResult: require('../testing/page_stubs').pageStub('LevelResult') }));
+jest.mock('./qr_scan', () => ({ QrScan: require('../testing/page_stubs').pageStub('QrScan') }));
+jest.mock('./cards', () => ({ CardsPage: require('../testing/page_stubs').pageStub('CardsPage') }));
+jest.mock('./card', () => ({ CardPage: require('../testing/page_stubs').pageStub('CardPage') }));
+
+const profile = new ProfileAndIsland(new User('Eva', 'Malá'), [new Island(1, 'Země', 'assets/animations/earth.mkv')]);
+
+let routesSeen: string[];
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+beforeEach(() => {
+  mockStore.value = undefined;
+  mockApi.lastToken = undefined;
+  mockApi.tokenAtFetch = [];
+  mockIslandArguments.length = 0;
+  jest.clearAllMocks();
+  mockApi.getProfileAndIslands.mockImplementation(async () => {
+    mockApi.tokenAtFetch.push(mockApi.lastToken);
+    return mockApi.lastToken === 'Bearer good' ? profile : undefined;
+  });
+  routesSeen = [];
+});
+
+async function start(): Promise<void> {
+  render(<App />);
+  const unsubscribe = navigationRef.addListener('state', () => {
+    routesSeen.push(...stackNames().filter((name) => !routesSeen.includes(name)));
+  });
+  cleanups.push(unsubscribe);
+  await screen.findByTestId('CustomLoading');
+}
+
+async function loginScreen(): Promise<void> {
+  await waitFor(() => expect(stackNames()).toEqual(['/', '/login']));
+  expect(screen.getByTestId('login')).toBeTruthy();
+}
+
+async function signIn(token: string): Promise<void> {
+  mockApi.apiLogin.mockResolvedValue(token);
+  fireEvent.changeText(screen.getByTestId('email'), 'eva@arvenlo.cz');
+  fireEvent.changeText(screen.getByTestId('password'), 'heslo123');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login'));
+  });
+}
+
+async function islandsScreen(): Promise<void> {
+  await waitFor(() => expect(stackNames()).toEqual(['/islands']));
+  expect(screen.getByText('ostrovy Eva')).toBeTruthy();
+  expect(mockIslandArguments.at(-1)).toEqual({ response: profile });
+  expect((mockIslandArguments.at(-1) as { response: unknown }).response).toBe(profile);
+}
+
+test('a valid stored token leads straight to the islands, in portrait', async () => {
+  const lock = jest.spyOn(ScreenOrientation, 'lockAsync');
+  mockStore.value = 'Bearer good';
+  await start();
+  await islandsScreen();
+  expect(routesSeen).not.toContain('/login');
+  expect(mockApi.tokenAtFetch).toEqual(['Bearer good']);
+  expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+});
+
+test('first start: login opens over the start-up screen, the token is stored and set, islands replace "/"', async () => {
+  await start();
+  await loginScreen();
+  expect(mockApi.getProfileAndIslands).not.toHaveBeenCalled();
+
+  await signIn('Bearer good');
+  await islandsScreen();
+  expect(mockStore.setJwt).toHaveBeenCalledWith('Bearer good');
+  expect(mockStore.value).toBe('Bearer good');
+  expect(mockApi.tokenAtFetch).toEqual(['Bearer good']);
+});
+
+test('a stored token the backend rejects is deleted and the login opens on a fresh start-up screen', async () => {
+  mockStore.value = 'Bearer expired';
+  await start();
+  await loginScreen();
+  expect(mockApi.tokenAtFetch).toEqual(['Bearer expired']);
+  expect(mockStore.removeJwt).toHaveBeenCalledTimes(1);
+  expect(mockStore.value).toBeUndefined();
+
+  await signIn('Bearer good');
+  await islandsScreen();
+  expect(mockApi.tokenAtFetch).toEqual(['Bearer expired', 'Bearer good']);
+});
+
+test.each([[''], ['good'], ['bearer good'], [' Bearer good']])(
+  'a stored text %j without the "Bearer" beginning counts as nothing and stays stored',
+  async (stored) => {
+    mockStore.value = stored;
+    await start();
+    await loginScreen();
+    expect(mockStore.value).toBe(stored);
+    expect(mockStore.removeJwt).not.toHaveBeenCalled();
+    expect(mockApi.getProfileAndIslands).not.toHaveBeenCalled();
+  },
+);
+
+test('the back action on the login screen shows the login screen again', async () => {
+  await start();
+  await loginScreen();
+  const firstLogin = navigationRef.getCurrentRoute()?.key;
+
+  await act(async () => {
+    navigationRef.dispatch(CommonActions.goBack());
+  });
+  await loginScreen();
+  expect(navigationRef.getCurrentRoute()?.key).not.toBe(firstLogin);
+  expect(mockApi.getProfileAndIslands).not.toHaveBeenCalled();
+
+  await signIn('Bearer good');
+  await islandsScreen();
+});
+
+test.each([
+  ['the profile fetch', () => mockApi.getProfileAndIslands.mockRejectedValueOnce(new Error('malformed answer'))],
+  ['the token store', () => mockStore.getJwt.mockRejectedValueOnce(new Error('store unavailable'))],
+])('when %s fails, a message and "Zkusit znovu" replace the spinner; retrying starts over', async (_what, fail) => {
+  mockStore.value = 'Bearer good';
+  fail();
+  await start();
+  await screen.findByText(START_FAILED_MESSAGE);
+  expect(screen.queryByTestId('CustomLoading')).toBeNull();
+  expect(stackNames()).toEqual(['/']);
+
+  await act(async () => {
+    fireEvent.press(screen.getByText('ZKUSIT ZNOVU'));
+  });
+  await islandsScreen();
+});
