@@ -19,7 +19,7 @@ export function CardPage({ arguments: card }: Readonly<{ arguments: Card }>) {
   const theme = useAppTheme();
   return (
     <SafeAreaView style={styles.page}>
-      <CustomTopBar title={card.name} subtitle="Detail kartičky" onBack={() => close()} />
+      <CustomTopBar title={card.name} subtitle="Detail kartičky" onBack={() => close()} testID="CardTitle" />
       <View style={styles.content}>
         <ContainerGradient color={theme.primaryLight} fullHeight />
         <ScrollView style={StyleSheet.absoluteFill} contentContainerStyle={styles.list}>

@@ -26,7 +26,7 @@ export function CardsPage() {
           numColumns={3}
           keyExtractor={(card) => card.id}
           renderItem={({ item }) => (
-            <View style={styles.cell}>
+            <View style={styles.cell} testID={`CardCell-${item.id}`}>
               <CardButton card={item} testID={`Card-${item.id}`} />
             </View>
           )}

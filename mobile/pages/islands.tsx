@@ -17,13 +17,13 @@ import { PageIndicator } from '../components/page_indicator';
 import { Profile } from '../components/profile';
 import { useAppTheme } from '../lib/app_theme';
 import { ArvenloGraphQL } from '../lib/graphql';
+import { IslandPageChanges } from '../lib/island_page_changes';
 import { push } from '../lib/navigation';
 import { nearestPage, pagesPassed } from '../lib/page_position';
 import { islandSpacing } from '../lib/spacing';
 import { CustomThemes, themeController } from '../lib/themes';
 import type { ProfileAndIsland } from '../models/profile_and_island';
 
-const PAGE_THEMES: readonly CustomThemes[] = [CustomThemes.earth, CustomThemes.fire, CustomThemes.ice, CustomThemes.air];
 const DOT_ANIMATION_MS = 500;
 
 type Props = Readonly<{ arguments: Readonly<{ response: ProfileAndIsland }> }>;
@@ -33,8 +33,9 @@ export function Islands({ arguments: args }: Props) {
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   const [response] = useState(() => args.response);
-  const [graphQL] = useState(() => new ArvenloGraphQL());
-  const _lastNumber = useRef(0);
+  const [pages] = useState(
+    () => new IslandPageChanges(args.response.islands, themeController(), new ArvenloGraphQL()),
+  );
   // The page whose change was last reported, and where the pages stand (in pages).
   const reportedPage = useRef(0);
   const position = useRef(new Animated.Value(0)).current;
@@ -47,21 +48,13 @@ export function Islands({ arguments: args }: Props) {
     themeController().add(CustomThemes.earth);
   }, []);
 
-  const changePage = (index: number) => {
-    const pageTheme = PAGE_THEMES[index];
-    if (pageTheme !== undefined) themeController().add(pageTheme);
-    if (index === _lastNumber.current) return;
-    void graphQL.setUnityIsland(islands[index].number);
-    _lastNumber.current = index;
-  };
-
   const followOffset = (x: number) => {
     offset.current = x;
     position.setValue(width > 0 ? x / width : 0);
     const page = nearestPage(x, width, islands.length);
     for (const passed of pagesPassed(reportedPage.current, page)) {
       reportedPage.current = passed;
-      changePage(passed);
+      pages.changePage(passed);
     }
   };
 

@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { imageAsset, videoAsset } from '../lib/assets';
+import { players } from '../testing/fake_video';
+import { CustomVideoPlayer } from './videoplayer';
+
+jest.mock('expo-video', () => require('../testing/fake_video'));
+
+beforeEach(() => {
+  players.length = 0;
+});
+
+const still = () => screen.getByTestId('VideoStill').props.source;
+
+describe('CustomVideoPlayer', () => {
+  test('starts its own player on the packed video, muted, mixing with other audio, looping as asked', () => {
+    render(<CustomVideoPlayer asset="assets/animations/winner.mkv" looping />);
+    expect(players).toHaveLength(1);
+    expect(players[0]).toMatchObject({
+      source: videoAsset('assets/animations/winner.mkv'),
+      loop: true,
+      muted: true,
+      playing: true,
+      audioMixingMode: 'mixWithOthers',
+    });
+  });
+
+  test('shows the still picture named after the whole video path until the video is ready', () => {
+    render(<CustomVideoPlayer asset="assets/animations/defeat.mkv" looping={false} />);
+    expect(players[0].loop).toBe(false);
+    expect(still()).toBe(imageAsset('assets/animations/defeat.mkv.jpg'));
+    expect(screen.queryByTestId('VideoSurface')).toBeNull();
+
+    act(() => players[0].emit('statusChange', { status: 'loading' }));
+    expect(screen.queryByTestId('VideoSurface')).toBeNull();
+  });
+
+  test.each(['readyToPlay', 'error'])('status %s ends the wait for good: the surface replaces the still', (status) => {
+    render(<CustomVideoPlayer asset="assets/animations/earth.mkv" looping />);
+    act(() => players[0].emit('statusChange', { status }));
+    expect(screen.getByTestId('VideoSurface')).toBeTruthy();
+    expect(screen.queryByTestId('VideoStill')).toBeNull();
+
+    // A loop restarting reports loading again; the surface stays.
+    act(() => players[0].emit('statusChange', { status: 'loading' }));
+    expect(screen.getByTestId('VideoSurface')).toBeTruthy();
+  });
+
+  test('a video without a still shows the error picture', () => {
+    render(<CustomVideoPlayer asset="assets/animations/unknown.mkv" looping />);
+    expect(still()).toBe(imageAsset('assets/error.png'));
+  });
+
+  test('a still that fails to load is replaced by the error picture', () => {
+    render(<CustomVideoPlayer asset="assets/animations/fire.mkv" looping />);
+    act(() => screen.getByTestId('VideoStill').props.onError());
+    expect(still()).toBe(imageAsset('assets/error.png'));
+  });
+
+  test('two players for the same video are separate, and each is released with its component', () => {
+    const first = render(<CustomVideoPlayer asset="assets/animations/ice.mkv" looping />);
+    render(<CustomVideoPlayer asset="assets/animations/ice.mkv" looping />);
+    expect(players).toHaveLength(2);
+    expect(players[0]).not.toBe(players[1]);
+    first.unmount();
+    expect(players.map((player) => player.released)).toEqual([true, false]);
+  });
+
+  test('the box takes the shape the player reports for the video', () => {
+    render(<CustomVideoPlayer asset="assets/animations/air.mkv" looping testID="Video" />);
+    act(() => players[0].emit('videoTrackChange', { videoTrack: { size: { width: 400, height: 300 } } }));
+    expect(screen.getByTestId('Video')).toHaveStyle({ aspectRatio: 4 / 3 });
+  });
+});

@@ -1,0 +1,37 @@
+import { Island } from '../models/island';
+import { IslandPageChanges } from './island_page_changes';
+import { CustomThemes } from './themes';
+
+// Numbers out of order, so a mix-up of position and number shows.
+const islands = [7, 3, 9, 1, 5, 2].map((number) => new Island(number, `Ostrov ${number}`, 'assets/animations/earth.mkv'));
+
+function changes() {
+  const sent: string[] = [];
+  const pages = new IslandPageChanges(
+    islands,
+    { add: (theme) => sent.push(CustomThemes[theme]) },
+    { setUnityIsland: async (number) => void sent.push(`island ${number}`) },
+  );
+  return { sent, changePage: (index: number) => pages.changePage(index) };
+}
+
+describe('IslandPageChanges.changePage', () => {
+  test.each([
+    ['the next page: its theme, then its island by number', [1], ['fire', 'island 3']],
+    ['back to the first page', [1, 0], ['fire', 'island 3', 'earth', 'island 7']],
+    ['a page equal to the last reported one: the theme only', [0], ['earth']],
+    ['the same page twice', [2, 2], ['ice', 'island 9', 'ice']],
+    ['the fourth page is air', [3], ['air', 'island 1']],
+    ['from the fifth page on: no theme, the island still', [4, 5], ['island 5', 'island 2']],
+  ])('%s', (_name, indexes, expected) => {
+    const { sent, changePage } = changes();
+    indexes.forEach(changePage);
+    expect(sent).toEqual(expected);
+  });
+
+  test('a page beyond the islands sends nothing to the backend', () => {
+    const { sent, changePage } = changes();
+    changePage(40);
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,33 @@
+import type { Island } from '../models/island';
+import { CustomThemes } from './themes';
+
+const PAGE_THEMES: readonly CustomThemes[] = [CustomThemes.earth, CustomThemes.fire, CustomThemes.ice, CustomThemes.air];
+
+type ThemeSink = { add(theme: CustomThemes): void };
+type IslandSink = { setUnityIsland(islandNumber: number): Promise<void> };
+
+/**
+ * What a change of island page tells the app and the backend: the theme of
+ * the page's position (the first four pages have one), and the island, once
+ * per change of page.
+ */
+export class IslandPageChanges {
+  /** The page index last reported to the backend. */
+  private _lastNumber = 0;
+
+  constructor(
+    private readonly islands: readonly Island[],
+    private readonly themes: ThemeSink,
+    private readonly backend: IslandSink,
+  ) {}
+
+  changePage(index: number): void {
+    const theme = PAGE_THEMES[index];
+    if (theme !== undefined) this.themes.add(theme);
+    if (index === this._lastNumber) return;
+    const island = this.islands[index];
+    if (island === undefined) return;
+    void this.backend.setUnityIsland(island.number);
+    this._lastNumber = index;
+  }
+}

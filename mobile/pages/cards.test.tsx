@@ -1,0 +1,83 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
+
+import { cardsList, getCardById } from '../lib/cards';
+import { push } from '../lib/navigation';
+import { renderGame, settle, stack, topParams } from '../testing/game_stack';
+
+jest.mock('expo-video', () => require('../testing/fake_video'));
+
+beforeEach(() => renderGame());
+
+describe('card list', () => {
+  beforeEach(() => settle(() => push('/cards')));
+
+  test('shows the titles and the thirteen cards in catalogue order, three to a row', () => {
+    expect(screen.getByText('Seznam kartiček')).toBeTruthy();
+    expect(screen.getByText('Vyber kartičku pro zobrazení detailu')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(3);
+    const cells = cardsList.map((card) => screen.getByTestId(`Card-${card.id}`));
+    expect(cells).toHaveLength(13);
+    expect(cardsList.map((card) => card.id).slice(-1)).toEqual(['num_5']);
+    // Each cell is square and a third of the row wide.
+    const cell = StyleSheet.flatten(screen.getByTestId('CardCell-start').props.style);
+    expect(cell).toMatchObject({ aspectRatio: 1, width: `${100 / 3}%` });
+  });
+
+  test('a tap on a card opens its detail; its back arrow returns to the list', async () => {
+    await settle(() => fireEvent.press(screen.getByTestId('Card-attack')));
+    expect(stack()).toEqual(['/', '/cards', '/card']);
+    expect(topParams()).toBe(getCardById('attack'));
+    await settle(() => fireEvent.press(screen.getAllByTestId('Back').at(-1)!));
+    expect(stack()).toEqual(['/', '/cards']);
+  });
+
+  test('its back arrow closes the list', async () => {
+    await settle(() => fireEvent.press(screen.getByTestId('Back')));
+    expect(stack()).toEqual(['/']);
+  });
+});
+
+/** The rules text as runs of [text, weight, colour]. */
+function runs(): [string, unknown, unknown][] {
+  const rules = screen.getByTestId('CardRules');
+  const base = StyleSheet.flatten(rules.props.style);
+  const result: [string, unknown, unknown][] = [];
+  for (const child of [rules.props.children].flat()) {
+    if (typeof child === 'string') result.push([child, base.fontWeight, base.color]);
+    else {
+      const style = StyleSheet.flatten(child.props.style);
+      result.push([child.props.children, style.fontWeight, style.color]);
+    }
+  }
+  return result;
+}
+
+describe('card detail', () => {
+  test('the repeat card: a card name inside emphasis is red and bold, and the text has three paragraphs', async () => {
+    await settle(() => push('/card', getCardById('for')));
+    const title = within(screen.getByTestId('CardTitle'));
+    expect(title.getByText('Opakuj')).toBeTruthy();
+    expect(title.getByText('Detail kartičky')).toBeTruthy();
+    expect(runs()).toContainEqual(['Krok, Otoč vlevo nebo Otoč vpravo', '700', '#F44336']);
+    expect(runs()).toContainEqual(['opakuje', '700', undefined]);
+    expect(runs()).toContainEqual(['Opakuj', '700', '#F44336']);
+    const text = runs().map(([part]) => part).join('');
+    expect(text.split('\n')).toHaveLength(3);
+    expect(text).not.toMatch(/<\/?(bold|card)>/);
+  });
+
+  test('the pick-up card is titled "Sebrat" while its text names it "Seber" in red bold', async () => {
+    await settle(() => push('/card', getCardById('loot')));
+    const title = within(screen.getByTestId('CardTitle'));
+    expect(title.getByText('Sebrat')).toBeTruthy();
+    expect(title.getByText('Detail kartičky')).toBeTruthy();
+    expect(runs()[1]).toEqual(['Seber', '700', '#F44336']);
+  });
+
+  test('the rules are justified at size 16 in the theme font', async () => {
+    await settle(() => push('/card', getCardById('step')));
+    expect(screen.getByTestId('CardRules')).toHaveStyle({ fontSize: 16, textAlign: 'justify', fontFamily: 'Roboto' });
+    expect(screen.getByTestId('CardRules').findAllByType(Text).length).toBeGreaterThan(1);
+  });
+});

@@ -1,0 +1,149 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { STAR_YELLOW } from '../components/stars';
+import { push } from '../lib/navigation';
+import { LevelResult } from '../models/level_result';
+import { camera, files, resetCamera } from '../testing/fake_camera';
+import { backend, resetBackend } from '../testing/fake_backend';
+import { leaveStack, renderGame, settle, stack } from '../testing/game_stack';
+
+jest.mock('expo-video', () => require('../testing/fake_video'));
+jest.mock('expo-image-picker', () => require('../testing/fake_camera').imagePicker);
+jest.mock('expo-image-manipulator', () => require('../testing/fake_camera').imageManipulator);
+jest.mock('expo-file-system', () => require('../testing/fake_camera').fileSystem);
+jest.mock('../lib/graphql', () => require('../testing/fake_backend'));
+
+const args = { islandNumber: 2, levelNumber: 4, islandName: 'Oheň', canPlayNextLevel: true };
+const success = new LevelResult(true, 2, 'ignored');
+const failure = (options: { resolvedCards?: string } = {}) => new LevelResult(false, 3, 'Kouzelník narazil do zdi', options);
+
+let handedBack: unknown;
+
+/** Opens the result screen with a photo taken and `verdict` as the backend's answer. */
+async function play(verdict: LevelResult | undefined, routeArgs = args) {
+  files.set('file:///cards.jpg', new Uint8Array([1, 2, 3]));
+  camera.next = { uri: 'file:///cards.jpg', width: 100, height: 100 };
+  backend.sendPhoto.mockResolvedValue(verdict);
+  handedBack = 'pending';
+  await settle(() => {
+    push('/levelResult', routeArgs).then((value) => (handedBack = value));
+  });
+}
+
+const litStars = () =>
+  within(screen.getByTestId('ResultStars'))
+    .UNSAFE_getAllByType(MaterialIcons)
+    .filter((star) => star.props.color === STAR_YELLOW).length;
+
+beforeEach(() => {
+  resetBackend();
+  resetCamera();
+  renderGame();
+});
+
+afterEach(leaveStack);
+
+describe('level result screen, on opening', () => {
+  test('asks the time first, then shows the level at the next turn, and uploads the photo with the time', async () => {
+    const order: string[] = [];
+    backend.getTime.mockImplementation(async () => (order.push('getTime'), 'T'));
+    backend.setUnityLevel.mockImplementation(async () => void order.push('setUnityLevel'));
+    await play(success);
+    expect(order).toEqual(['getTime', 'setUnityLevel']);
+    expect(backend.setUnityLevel).toHaveBeenCalledWith(2, 4);
+    expect(backend.sendPhoto).toHaveBeenCalledWith(2, 4, expect.objectContaining({ field: 'photo' }), 'T');
+  });
+
+  test.each([
+    ['the camera is left without a photo', () => (camera.next = undefined)],
+    ['the time request fails', () => backend.getTime.mockRejectedValue(new Error('offline'))],
+    ['the upload answer is malformed', () => backend.sendPhoto.mockRejectedValue(new Error('malformed'))],
+  ])('when %s, the screen closes itself with nothing', async (_case, arrange) => {
+    files.set('file:///cards.jpg', new Uint8Array([1]));
+    camera.next = { uri: 'file:///cards.jpg', width: 10, height: 10 };
+    arrange();
+    handedBack = 'pending';
+    await settle(() => {
+      push('/levelResult', args).then((value) => (handedBack = value));
+    });
+    await settle();
+    expect(stack()).toEqual(['/']);
+    expect(handedBack).toBeUndefined();
+  });
+
+  test('a failed time request never opens the camera', async () => {
+    backend.getTime.mockRejectedValue(new Error('offline'));
+    await play(success);
+    expect(camera.launches).toEqual([]);
+  });
+});
+
+describe('the verdict', () => {
+  test('a success shows the title, the level, the stars won and no message', async () => {
+    await play(success);
+    expect(screen.getByText('Oheň')).toBeTruthy();
+    expect(screen.getByText('úroveň 4')).toBeTruthy();
+    expect(screen.getByText('Úroveň dokončena!')).toBeTruthy();
+    expect(litStars()).toBe(2);
+    expect(screen.queryByText('ignored')).toBeNull();
+    expect(screen.queryByText('Použité karty:')).toBeNull();
+  });
+
+  test('a failure shows no stars whatever the record says, the message and the recognised cards', async () => {
+    await play(failure({ resolvedCards: '[{"type":"for","extensions":["num_2","step"]}]' }));
+    expect(screen.getByText('Nepovedlo se!')).toHaveStyle({ color: '#F44336', fontSize: 30 });
+    expect(litStars()).toBe(0);
+    expect(screen.getByText('Kouzelník narazil do zdi')).toBeTruthy();
+    expect(screen.getByText('Použité karty:')).toBeTruthy();
+    expect(screen.getAllByTestId(/^ResolvedCard-/).map((card) => card.props.testID)).toEqual([
+      'ResolvedCard-step',
+      'ResolvedCard-num_2',
+      'ResolvedCard-for',
+    ]);
+  });
+
+  test('a failure without recognised cards leaves out their heading', async () => {
+    await play(failure());
+    expect(screen.getByText('Kouzelník narazil do zdi')).toBeTruthy();
+    expect(screen.queryByText('Použité karty:')).toBeNull();
+    expect(screen.queryAllByTestId(/^ResolvedCard-/)).toEqual([]);
+  });
+});
+
+describe('the controls', () => {
+  test.each([
+    ['success, next level exists', success, true, ['Menu', 'Repeat', 'Next']],
+    ['success, last level', success, false, ['Menu', 'Repeat']],
+    ['failure, next level exists', failure(), true, ['Menu', 'Repeat']],
+    ['failure, last level', failure(), false, ['Menu', 'Repeat']],
+  ])('%s', async (_case, verdict, canPlayNextLevel, controls) => {
+    await play(verdict, { ...args, canPlayNextLevel });
+    const shown = ['Menu', 'Repeat', 'Next'].filter((id) => screen.queryByTestId(id) !== null);
+    expect(shown).toEqual(controls);
+  });
+
+  test.each([
+    ['Menu', 'exit'],
+    ['Repeat', 'repeat'],
+    ['Next', 'next'],
+    ['Back', undefined],
+  ])('%s closes the screen handing back %j', async (control, value) => {
+    await play(success);
+    await settle(() => fireEvent.press(screen.getByTestId(control)));
+    expect(stack()).toEqual(['/']);
+    expect(handedBack).toBe(value);
+  });
+
+  test('the speed button cycles 2, 5, 10, 1, showing and sending each new speed', async () => {
+    await play(success);
+    expect(screen.getByText('RYCHLOST 1X')).toBeTruthy();
+    const labels: string[] = [];
+    for (let press = 0; press < 4; press += 1) {
+      await settle(() => fireEvent.press(screen.getByTestId('Speed')));
+      labels.push(String(within(screen.getByTestId('Speed')).getByText(/^RYCHLOST/).props.children));
+    }
+    expect(labels).toEqual(['RYCHLOST 2X', 'RYCHLOST 5X', 'RYCHLOST 10X', 'RYCHLOST 1X']);
+    expect(backend.setSpeed.mock.calls).toEqual([[2], [5], [10], [1]]);
+  });
+});
