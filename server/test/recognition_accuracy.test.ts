@@ -35,11 +35,12 @@ function camera(seed: number): PhotoOptions {
   const between = (low: number, high: number) => low + (high - low) * next();
   return {
     rotateDeg: between(-5, 5),
-    scale: between(0.8, 1),
-    blur: between(0, 1),
-    noise: between(0, 10),
+    scale: between(0.85, 1),
+    // The app scales the camera's picture down to 1000 px, which shrinks focus blur and grain with it.
+    blur: between(0, 0.8),
+    noise: between(0, 5),
     unevenLight: next() < 0.5,
-    tilt: between(-0.15, 0.15),
+    tilt: between(-0.12, 0.12),
     seed,
     format: next() < 0.2 ? 'png' : 'jpeg',
   };

@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findLevel } from '../src/game/islands.ts';
+import { messages } from '../src/game/messages.ts';
+import { composePhoto } from '../tools/compose_photo.ts';
+import { send, sendPhoto } from './helpers/client.ts';
+import { readQrTexts } from './helpers/read_qr.ts';
+import { startTestServer, type TestServer } from './helpers/test_server.ts';
+
+let server: TestServer;
+let browser: Browser;
+let token: string;
+
+before(async () => {
+  server = await startTestServer();
+  await server.addPlayer('ema@example.cz', 'heslo-na-obrazovku');
+  token = await server.login('ema@example.cz', 'heslo-na-obrazovku');
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function attributes(page: Page): Promise<Record<string, string>> {
+  return page.getByTestId('screen').evaluate((root) => ({ ...(root as HTMLElement).dataset }) as Record<string, string>);
+}
+
+/** Waits until the screen's root shows these attributes. */
+async function shows(page: Page, expected: Record<string, string>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const actual = await attributes(page);
+    if (Object.entries(expected).every(([key, value]) => actual[key] === value)) return;
+    if (Date.now() > deadline) assert.fail(`expected ${JSON.stringify(expected)}, the screen shows ${JSON.stringify(actual)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Opens the screen and signs it in through the QR code it shows, read from its pixels. */
+async function boundScreen(): Promise<{ page: Page; requests: string[]; code: string }> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await page.goto(`${server.url}/screen`);
+  await shows(page, { bound: 'false', phase: 'waiting' });
+  const qr = page.getByTestId('screen-qr');
+  await page.waitForFunction(() => (document.querySelector('[data-testid="screen-qr"]') as HTMLImageElement).complete);
+  assert.match((await page.textContent('body')) ?? '', /Naskenujte tento kód v aplikaci Arvenlo/);
+  const [code] = await readQrTexts(await qr.screenshot());
+  assert.ok(code, 'the QR code decodes');
+  const answer = await send(server.url, 'QrLogin', { listen: code }, token);
+  assert.deepEqual(answer.errors, undefined);
+  assert.equal(answer.data?.qrLogin, true);
+  await shows(page, { bound: 'true' });
+  return { page, requests, code };
+}
+
+test('the game screen: QR sign-in, the island, the level, then a judged program played to its verdict', async () => {
+  const { page, requests, code } = await boundScreen();
+
+  await send(server.url, 'SetUnityIsland', { islandNumber: 2 }, token);
+  await shows(page, { phase: 'island', island: '2', level: '' });
+  assert.equal(await page.locator('#levels li').count(), 6);
+
+  await send(server.url, 'SetUnityLevel', { islandNumber: 2, levelNumber: 1 }, token);
+  await shows(page, { phase: 'level', island: '2', level: '1' });
+  const board = findLevel(2, 1)!.board;
+  assert.equal(await page.locator('#board .cell').count(), board.width * board.height);
+
+  await send(server.url, 'SetSpeed', { speed: 10 }, token);
+  await shows(page, { speed: '10' });
+
+  // Record every step index the page shows while it plays.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenSteps: string[] }).seenSteps = seen;
+    const root = document.querySelector('[data-testid="screen"]') as HTMLElement;
+    new MutationObserver(() => {
+      if (seen.at(-1) !== root.dataset.step) seen.push(root.dataset.step ?? '');
+    }).observe(root, { attributes: true, attributeFilter: ['data-step'] });
+  });
+  const solution = findLevel(2, 1)!.solution;
+  const photo = await composePhoto({ columns: solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })) }, { seed: 5 });
+  const result = await sendPhoto(server.url, token, photo, { islandNumber: 2, levelNumber: 1, time: new Date().toISOString() });
+  assert.equal((result.data?.levelResult as { success: boolean }).success, true);
+  await shows(page, { phase: 'success', island: '2', level: '1' });
+  const seen = await page.evaluate(() => (window as unknown as { seenSteps: string[] }).seenSteps);
+  // Loot, two turns and two steps: five moves, each shown in turn.
+  assert.deepEqual(seen.filter((step) => step !== ''), ['0', '1', '2', '3', '4']);
+  assert.match((await page.textContent('#verdict')) ?? '', new RegExp(messages.success));
+
+  // A wrong program plays until it fails.
+  const wrong = await composePhoto({ columns: [{ type: 'start' }, { type: 'step' }, { type: 'end' }] }, { seed: 6 });
+  await sendPhoto(server.url, token, wrong, { islandNumber: 2, levelNumber: 1, time: new Date().toISOString() });
+  await shows(page, { phase: 'failure', step: '0' });
+  assert.match((await page.textContent('#verdict')) ?? '', new RegExp(messages.chestInTheWay));
+
+  // Everything came from the server itself, and the live channel never named the listen code.
+  assert.ok(requests.length > 0);
+  for (const url of requests) {
+    assert.ok(url.startsWith(server.url) || url.startsWith('data:'), url);
+    assert.ok(!url.includes(code), url);
+  }
+  await page.close();
+});
+
+test('the speed set in the app sets the pace of the playback', async () => {
+  const { page } = await boundScreen();
+  const solution = findLevel(4, 3)!.solution;
+  const photo = await composePhoto({ columns: solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })) }, { seed: 9 });
+  const timeToPlay = async (speed: number) => {
+    await send(server.url, 'SetSpeed', { speed }, token);
+    await shows(page, { speed: String(speed) });
+    const started = Date.now();
+    await sendPhoto(server.url, token, photo, { islandNumber: 4, levelNumber: 3, time: new Date().toISOString() });
+    await shows(page, { phase: 'success' }, 30_000);
+    return Date.now() - started;
+  };
+  const fast = await timeToPlay(10);
+  const slow = await timeToPlay(2);
+  // Eight moves: about 0.6 s at 10×, about 3.2 s at 2×.
+  assert.ok(slow > 2 * fast, `2×: ${slow} ms, 10×: ${fast} ms`);
+  await page.close();
+});
