@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { Accounts } from '../src/accounts.ts';
+import { Store } from '../src/store.ts';
+
+const cli = fileURLToPath(new URL('../src/user_cli.ts', import.meta.url));
+
+function run(args: string[], input: string, databasePath: string): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], {
+      env: { ...process.env, DATABASE_PATH: databasePath },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, output }));
+    child.stdin.end(input);
+  });
+}
+
+test('the user command adds a player whose password comes from standard input, never echoed', async (t) => {
+  const directory = await mkdtemp(join(tmpdir(), 'arvenlo-cli-'));
+  t.after(() => rm(directory, { recursive: true, force: true }));
+  const databasePath = join(directory, 'players.db');
+
+  const added = await run(['add', 'Karel@Example.cz', 'Karel', 'Dvořák'], 'heslo s mezerou\n', databasePath);
+  assert.equal(added.code, 0, added.output);
+  assert.doesNotMatch(added.output, /heslo s mezerou/);
+
+  const again = await run(['add', 'karel@example.cz', 'Karel', 'Dvořák'], 'jine\n', databasePath);
+  assert.equal(again.code, 1);
+  const usage = await run(['remove', 'karel@example.cz'], '', databasePath);
+  assert.equal(usage.code, 2);
+
+  const store = new Store(databasePath);
+  t.after(() => store.close());
+  const token = await new Accounts(store).login('karel@example.cz', 'heslo s mezerou');
+  assert.ok(token.length >= 43);
+  assert.doesNotMatch(store.findPlayerByEmail('karel@example.cz')!.passwordHash, /heslo/);
+});
