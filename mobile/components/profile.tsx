@@ -46,17 +46,14 @@ export function Profile({ name, testID }: Props) {
   const window = useWindowDimensions();
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
 
-  // The menu opens under the face, kept inside the screen's width.
+  // The menu opens under the face, kept inside the screen's width; until the
+  // face has been measured it stands at the top left.
   const open = () => {
-    const fallback: Anchor = { top: 48, left: 8 };
-    if (face.current === null) {
-      setAnchor(fallback);
-      return;
-    }
-    face.current.measureInWindow((x, y, width, height) => {
-      const known = Number.isFinite(x) && Number.isFinite(y) && width > 0;
+    setAnchor({ top: 48, left: 8 });
+    face.current?.measureInWindow((x, y, width, height) => {
+      if (!Number.isFinite(x) || !Number.isFinite(y) || width <= 0) return;
       const left = Math.max(8, Math.min(x, window.width - MENU_WIDTH - 8));
-      setAnchor(known ? { top: y + height, left } : fallback);
+      setAnchor((shown) => (shown === undefined ? undefined : { top: y + height, left }));
     });
   };
   const choose = (value: string) => {
