@@ -1,4 +1,4 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
