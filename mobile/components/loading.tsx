@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: 240, height: 120 },
+  logo: { width: 250, height: 100 },
   gap: { height: 32 },
   spinner: { width: SIZE, height: SIZE },
   line: {

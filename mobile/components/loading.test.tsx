@@ -1,0 +1,21 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppThemeContext } from '../lib/app_theme';
+import { CustomLoading } from './loading';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+test('stays deep purple under any island theme and spins five thin white lines in a 75 square', () => {
+  render(
+    <AppThemeContext.Provider value={{ primary: '#A82A2A', primaryLight: '#F4CCCC', fontFamily: 'Roboto' }}>
+      <CustomLoading />
+    </AppThemeContext.Provider>,
+  );
+  expect(StyleSheet.flatten(screen.getByTestId('CustomLoading').props.style).backgroundColor).toBe('#6A1B9A');
+  const spinner = screen.getByTestId('SpinningLines');
+  expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 75, height: 75 });
+  const lines = spinner.children.map((line) => StyleSheet.flatten((line as { props: { style: object } }).props.style));
+  expect(lines).toHaveLength(5);
+  for (const line of lines) expect(line).toMatchObject({ height: 2, width: 75, backgroundColor: '#FFFFFF' });
+});
