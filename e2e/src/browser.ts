@@ -45,6 +45,8 @@ const devices: Readonly<Record<Device, BrowserContextOptions>> = {
 /** A context for the device; all traffic must stay on loopback, anything else is refused and recorded. */
 export async function deviceContext(browser: Browser, device: Device, blocked: string[]): Promise<BrowserContext> {
   const context = await browser.newContext({ ...devices[device], locale: 'cs-CZ' });
+  // Every step of a journey answers within moments on loopback; waiting longer only hides a hang.
+  context.setDefaultTimeout(10_000);
   await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/, async (route) => {
     blocked.push(route.request().url());
     await route.abort('blockedbyclient');

@@ -39,3 +39,37 @@ export async function screenShows(page: Page, expected: Partial<ScreenState>, ti
     'game screen',
   );
 }
+
+/** From now on keeps, inside the screen's page, each change of its phase with the time it happened. */
+export async function recordPhases(page: Page): Promise<void> {
+  await page.getByTestId('screen').evaluate((root) => {
+    const kept = (window as unknown as { arvenloPhaseLog?: { phase: string; at: number }[] }).arvenloPhaseLog;
+    if (kept) {
+      kept.length = 0;
+      return;
+    }
+    const log: { phase: string; at: number }[] = [];
+    Object.assign(window, { arvenloPhaseLog: log });
+    new MutationObserver(() => {
+      const phase = root.getAttribute('data-phase') ?? '';
+      if (log.at(-1)?.phase !== phase) log.push({ phase, at: performance.now() });
+    }).observe(root, { attributes: true, attributeFilter: ['data-phase'] });
+  });
+}
+
+/** How long the last playback since `recordPhases` took, from the program's start to its verdict (waits for the verdict). */
+export async function lastPlaybackMs(page: Page, timeoutMs = 30_000): Promise<number> {
+  return eventually(
+    async () => {
+      const log = await page.evaluate(
+        () => (window as unknown as { arvenloPhaseLog: { phase: string; at: number }[] }).arvenloPhaseLog,
+      );
+      const start = log.findLastIndex((entry) => entry.phase === 'playing');
+      const verdict = log[start + 1];
+      if (start < 0 || verdict === undefined) throw new Error(`no finished playback among ${JSON.stringify(log)}`);
+      return verdict.at - log[start].at;
+    },
+    timeoutMs,
+    'a finished playback on the game screen',
+  );
+}

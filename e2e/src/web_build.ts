@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 
 import { artifactsRoot, mobileRoot, repoRoot } from './paths.ts';
@@ -36,17 +36,39 @@ async function exists(path: string): Promise<boolean> {
   );
 }
 
+// Several runs may share the cache at once: each builds into its own folder and moves it into
+// place in one step, so nobody ever copies a half-written build.
 async function buildOnce(): Promise<string> {
-  const cacheDir = resolve(artifactsRoot, 'web-cache', await sourceHash());
+  const cacheRoot = resolve(artifactsRoot, 'web-cache');
+  const hash = await sourceHash();
+  const cacheDir = resolve(cacheRoot, hash);
   if (await exists(join(cacheDir, 'index.html'))) return cacheDir;
-  await rm(resolve(artifactsRoot, 'web-cache'), { recursive: true, force: true });
-  await mkdir(cacheDir, { recursive: true });
-  await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', cacheDir], {
-    cwd: mobileRoot,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: `${placeholderOrigin}/graphql` },
-    timeoutMs: 600_000,
-  });
+  const building = resolve(cacheRoot, `building-${hash}-${process.pid}`);
+  await mkdir(building, { recursive: true });
+  try {
+    await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', building], {
+      cwd: mobileRoot,
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: `${placeholderOrigin}/graphql` },
+      timeoutMs: 600_000,
+    });
+    await rename(building, cacheDir).catch(async (error: unknown) => {
+      // another run finished the same build first
+      if (!(await exists(join(cacheDir, 'index.html')))) throw error;
+    });
+  } finally {
+    await rm(building, { recursive: true, force: true });
+  }
+  await forgetOldBuilds(cacheRoot, hash);
   return cacheDir;
+}
+
+async function forgetOldBuilds(cacheRoot: string, keep: string): Promise<void> {
+  const hourAgo = Date.now() - 3_600_000;
+  for (const entry of await readdir(cacheRoot)) {
+    const path = join(cacheRoot, entry);
+    if (entry === keep || (await stat(path)).mtimeMs > hourAgo) continue;
+    await rm(path, { recursive: true, force: true });
+  }
 }
 
 /** The app's web export in `target`, speaking to `origin` (e.g. http://127.0.0.1:43117). */

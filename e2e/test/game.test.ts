@@ -8,7 +8,7 @@ import { islands } from '../../server/src/game/islands.ts';
 import { AppDriver, swipeLeft } from '../src/app_driver.ts';
 import { cardNameRed, starYellow, themeColours } from '../src/colours.ts';
 import { eventually } from '../src/eventually.ts';
-import { screenShows } from '../src/game_screen.ts';
+import { lastPlaybackMs, recordPhases, screenShows } from '../src/game_screen.ts';
 import { photoOf, type LaidOut } from '../src/photos.ts';
 import { qrCameraVideo } from '../src/qr_video.ts';
 import { GameRig, player, type BrowserDevice } from '../src/session.ts';
@@ -39,6 +39,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       app = new AppDriver(phone.page, rig.origin);
       screen = await rig.openDevice('screen', 'screen');
       await screen.page.goto(`${rig.origin}/screen`);
+      await screen.page.getByTestId('screen-qr').waitFor();
       bestPhoto = await photoOf(firstLevel.solution);
     },
     { timeout: 600_000 },
@@ -131,10 +132,14 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
   test('a level solved with its best program: three stars, the next level\'s dialog, the stars on the tile', async () => {
     await rig.journey('04_best_solution', [phone, screen], async () => {
       await openLevelDialog(firstLevel.number);
+      assert.ok(!(await app.starColours(app.byTestId(`LevelDialog-${firstLevel.number}`))).includes(starYellow), 'no stars yet');
+      await recordPhases(screen.page);
       await app.takePhoto(play, bestPhoto);
       await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
       assert.deepEqual(await app.starColours(app.byTestId('ResultStars')), [starYellow, starYellow, starYellow]);
-      await screenShows(screen.page, { island: String(firstIsland.number), level: String(firstLevel.number) });
+      // the wizard walks the program on the game screen and ends in the verdict
+      await lastPlaybackMs(screen.page);
+      await screenShows(screen.page, { island: String(firstIsland.number), level: String(firstLevel.number), phase: 'success' });
 
       await app.byTestId('Next').click();
       const next = await dialogShown(secondLevel.number);
@@ -175,22 +180,34 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await app.cancelCamera(play);
       await dialogShown(firstLevel.number);
       await app.byTestId('PlayLevel').click({ trial: true });
-      await screenShows(screen.page, { island: String(firstIsland.number), level: undefined });
+      await screenShows(screen.page, { phase: 'island', island: String(firstIsland.number), level: undefined });
     });
   });
 
   test('the speed button cycles 1, 2, 5, 10 and the game screen plays at that speed', async () => {
     await rig.journey('07_speed', [phone, screen], async () => {
-      await openLevelDialog(firstLevel.number);
-      await app.takePhoto(play, bestPhoto);
-      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
-      const button = app.byTestId('Speed');
-      assert.equal((await button.innerText()).trim(), 'RYCHLOST 1X');
-      for (const speed of [2, 5, 10, 1]) {
+      const raiseSpeed = async (speed: number) => {
+        const button = app.byTestId('Speed');
         await button.click();
         await eventually(async () => assert.equal((await button.innerText()).trim(), `RYCHLOST ${speed}X`), 5_000, 'speed label');
         await screenShows(screen.page, { speed: String(speed) });
-      }
+      };
+      await openLevelDialog(firstLevel.number);
+      await recordPhases(screen.page);
+      await app.takePhoto(play, bestPhoto);
+      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+      const atOne = await lastPlaybackMs(screen.page);
+      assert.equal((await app.byTestId('Speed').innerText()).trim(), 'RYCHLOST 1X');
+      for (const speed of [2, 5, 10]) await raiseSpeed(speed);
+
+      await recordPhases(screen.page);
+      await app.takePhoto(() => app.byTestId('Repeat').click(), bestPhoto);
+      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+      const atTen = await lastPlaybackMs(screen.page);
+      assert.ok(atTen * 4 < atOne, `played at 10x in ${atTen} ms, at 1x in ${atOne} ms`);
+      // the speed is kept by the app: the new result screen starts where the last one left it
+      assert.equal((await app.byTestId('Speed').innerText()).trim(), 'RYCHLOST 10X');
+      await raiseSpeed(1);
     });
   });
 
