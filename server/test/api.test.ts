@@ -219,6 +219,13 @@ describe('the GraphQL API over HTTP', () => {
     });
   }
 
+  test('an overlong start time is refused and nothing is stored', async () => {
+    const before = server.attempts(playerId).length;
+    const answer = await sendPhoto(server.url, token, photoOfLevelOne, { islandNumber: 1, levelNumber: 1, time: 'x'.repeat(101) });
+    assertRefused(answer, 'Neplatný čas začátku pokusu.');
+    assert.equal(server.attempts(playerId).length, before);
+  });
+
   test('a malformed multipart request is a bad request', async () => {
     const response = await fetch(`${server.url}/graphql`, {
       method: 'POST',
