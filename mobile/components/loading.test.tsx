@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppThemeContext } from '../lib/app_theme';
 import { CustomLoading } from './loading';
@@ -16,9 +15,7 @@ test('stays deep purple under any island theme and spins five thin white lines i
   expect(StyleSheet.flatten(screen.getByTestId('CustomLoading').props.style).backgroundColor).toBe('#6A1B9A');
   const spinner = screen.getByTestId('SpinningLines');
   expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 75, height: 75 });
-  const lines = spinner.children.map((line: ReactTestInstance | string) =>
-    StyleSheet.flatten(typeof line === 'string' ? {} : line.props.style),
-  );
+  const lines = screen.getAllByTestId('SpinningLine').map((line) => StyleSheet.flatten(line.props.style));
   expect(lines).toHaveLength(5);
   for (const line of lines) expect(line).toMatchObject({ height: 2, width: 75, backgroundColor: '#FFFFFF' });
 });

@@ -44,6 +44,7 @@ function SpinningLines() {
       {Array.from({ length: LINES }, (_, i) => (
         <Animated.View
           key={i}
+          testID="SpinningLine"
           style={[
             styles.line,
             {
