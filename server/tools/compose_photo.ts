@@ -50,12 +50,15 @@ function random(seed: number): () => number {
   };
 }
 
-const pictures = new Map<string, Promise<Buffer>>();
+/** Each card picture decoded once per process: decoding the WebP costs more than everything else done to a card. */
+const pictures = new Map<string, Promise<Raw>>();
 
-function cardPicture(id: string): Promise<Buffer> {
+function cardPicture(id: string): Promise<Raw> {
   let picture = pictures.get(id);
   if (!picture) {
-    picture = readFile(`${cardsDirectory}${id}.webp`);
+    picture = readFile(`${cardsDirectory}${id}.webp`)
+      .then((file) => sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true }))
+      .then(({ data, info }) => ({ data, width: info.width, height: info.height }));
     pictures.set(id, picture);
   }
   return picture;
@@ -72,7 +75,7 @@ function fromRaw(raw: Raw): sharp.Sharp {
 
 async function layCards(layout: PhotoLayout, size: number, scale: number, next: () => number): Promise<Raw> {
   const ids = layout.columns.flatMap((c) => [c.type, ...(c.extensions ?? [])]);
-  const first = ids.length > 0 ? await sharp(await cardPicture(ids[0])).metadata() : undefined;
+  const first = ids.length > 0 ? await cardPicture(ids[0]) : undefined;
   const aspect = first ? first.width / first.height : 0.7;
   const columns = layout.columns.length;
   const rows = 1 + Math.max(0, ...layout.columns.map((c) => c.extensions?.length ?? 0));
@@ -83,22 +86,29 @@ async function layCards(layout: PhotoLayout, size: number, scale: number, next: 
   const left = (size - (columns - 1) * step.x) / 2;
   const bottom = (size + (rows - 1) * step.y) / 2;
 
-  const overlays: OverlayOptions[] = [];
-  for (const [i, column] of layout.columns.entries()) {
-    for (const [row, id] of [column.type, ...(column.extensions ?? [])].entries()) {
-      const angle = (next() - 0.5) * 4;
-      const card = await sharp(await cardPicture(id))
+  // Jitter drawn in a fixed order first, so the cards can then be drawn in parallel.
+  const placements = layout.columns.flatMap((column, i) =>
+    [column.type, ...(column.extensions ?? [])].map((id, row) => ({
+      id,
+      angle: (next() - 0.5) * 4,
+      x: left + i * step.x + (next() - 0.5) * 0.08 * width,
+      y: bottom - row * step.y + (next() - 0.5) * 0.08 * width,
+    })),
+  );
+  const overlays = await Promise.all(
+    placements.map(async ({ id, angle, x, y }): Promise<OverlayOptions> => {
+      const picture = await cardPicture(id);
+      const card = await sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 4 } })
         .resize(Math.round(width), Math.round(height))
         .rotate(angle, { background: { r: 0, g: 0, b: 0, alpha: 0 } })
-        .png()
+        .ensureAlpha()
+        .raw()
         .toBuffer({ resolveWithObject: true });
-      const cx = left + i * step.x + (next() - 0.5) * 0.08 * width;
-      const cy = bottom - row * step.y + (next() - 0.5) * 0.08 * width;
-      overlays.push({ input: card.data, left: Math.round(cx - card.info.width / 2), top: Math.round(cy - card.info.height / 2) });
-    }
-  }
-  const scene = sharp({ create: { width: size, height: size, channels, background: table } }).composite(overlays);
-  return toRaw(sharp(await scene.png().toBuffer()));
+      const { width: w, height: h } = card.info;
+      return { input: card.data, raw: { width: w, height: h, channels: 4 }, left: Math.round(x - w / 2), top: Math.round(y - h / 2) };
+    }),
+  );
+  return toRaw(sharp({ create: { width: size, height: size, channels, background: table } }).composite(overlays));
 }
 
 async function darkenAcross(scene: Raw, next: () => number): Promise<Raw> {
@@ -173,12 +183,19 @@ function slant(scene: Raw, tilt: number): Raw {
   return { width, height, data: out };
 }
 
+/** Grain of the same strength in all three channels of a pixel. */
 function addNoise(scene: Raw, sigma: number, next: () => number): Raw {
-  const out = Buffer.alloc(scene.data.length);
-  for (let i = 0; i < out.length; i++) {
-    // Box-Muller from two uniforms.
-    const gauss = Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next());
-    out[i] = Math.max(0, Math.min(255, Math.round(scene.data[i] + gauss * sigma)));
+  const { data } = scene;
+  const out = Buffer.alloc(data.length);
+  const shift = (i: number, by: number) => {
+    for (let k = i; k < i + channels && k < data.length; k++) out[k] = Math.max(0, Math.min(255, Math.round(data[k] + by)));
+  };
+  for (let i = 0; i < data.length; i += 2 * channels) {
+    // Box-Muller: two independent normal values from two uniforms, one for each of two pixels.
+    const radius = Math.sqrt(-2 * Math.log(1 - next())) * sigma;
+    const turn = 2 * Math.PI * next();
+    shift(i, radius * Math.cos(turn));
+    shift(i + channels, radius * Math.sin(turn));
   }
   return { ...scene, data: out };
 }

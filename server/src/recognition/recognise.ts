@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { isCardId } from './card_ids.ts';
 import { closeUp, closeUpBoxes, fromCloseUp } from './close_up.ts';
-import { arrangeCards, type FoundCode, type RecognisedCard } from './layout.ts';
+import { arrangeCards, type FoundCode, type Point, type RecognisedCard } from './layout.ts';
 import { readQrCodes, type QrReading, type RgbaImage } from './zxing.ts';
 
 export type { RecognisedCard } from './layout.ts';
@@ -18,7 +18,13 @@ const maxBytes = 10 * 1024 * 1024;
 const maxPixels = 25_000_000;
 /** Longer side the photo is read at: a phone's full resolution only slows the reader down. */
 const workingSide = 2048;
+/** A card's code has 25 modules; under about 2.5 px a module, zxing starts to miss whole codes. */
+const smallCodeSide = 62;
+/** Longest side of the enlarged second look; the reader's time and memory grow with the square of it. */
+const enlargedSide = 3000;
 const cardText = /^arvenlo-card:([a-z0-9_]+)$/;
+/** What cameras and phones save; vector and document formats are no photos and are not rendered. */
+const photoFormats: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp', 'heif']);
 
 const tooLarge = () => new PhotoRejectedError('Fotka je příliš velká.');
 const unreadable = () => new PhotoRejectedError('Fotku se nepodařilo přečíst.');
@@ -30,7 +36,7 @@ async function decodePhoto(photo: Uint8Array): Promise<RgbaImage> {
   } catch {
     throw unreadable();
   }
-  if (!metadata.width || !metadata.height) throw unreadable();
+  if (!photoFormats.has(metadata.format) || !metadata.width || !metadata.height) throw unreadable();
   if (metadata.width * metadata.height > maxPixels) throw tooLarge();
   try {
     let image = sharp(photo, { limitInputPixels: maxPixels })
@@ -50,28 +56,44 @@ function cardOf(reading: QrReading): string | undefined {
   return id !== undefined && isCardId(id) ? id : undefined;
 }
 
-async function findCodes(image: RgbaImage): Promise<FoundCode[]> {
-  const readings = await readQrCodes(image);
+/** Codes zxing reads at once, then those a close-up recovers; positions in the photo's own pixels. */
+async function findCodes(image: RgbaImage, enlarged = 1): Promise<FoundCode[]> {
   const found: FoundCode[] = [];
-  for (const reading of readings) {
+  const add = (reading: QrReading, toPhoto: (p: Point) => Point) => {
     const id = cardOf(reading);
-    if (id !== undefined) found.push({ id, ...reading.position });
-  }
+    if (id === undefined) return;
+    const { topLeft, topRight, bottomRight, bottomLeft } = reading.position;
+    found.push({ id, topLeft: toPhoto(topLeft), topRight: toPhoto(topRight), bottomRight: toPhoto(bottomRight), bottomLeft: toPhoto(bottomLeft) });
+  };
+  const shrink = (p: Point): Point => ({ x: p.x / enlarged, y: p.y / enlarged });
+  const readings = await readQrCodes(image);
+  for (const reading of readings) add(reading, shrink);
   for (const box of closeUpBoxes(readings, image.width, image.height)) {
-    for (const reading of await readQrCodes(closeUp(image, box))) {
-      const id = cardOf(reading);
-      if (id === undefined) continue;
-      const { topLeft, topRight, bottomRight, bottomLeft } = reading.position;
-      found.push({
-        id,
-        topLeft: fromCloseUp(topLeft, box),
-        topRight: fromCloseUp(topRight, box),
-        bottomRight: fromCloseUp(bottomRight, box),
-        bottomLeft: fromCloseUp(bottomLeft, box),
-      });
-    }
+    for (const reading of await readQrCodes(closeUp(image, box))) add(reading, (p) => shrink(fromCloseUp(p, box)));
   }
   return found;
+}
+
+async function enlarge(image: RgbaImage, factor: number): Promise<RgbaImage> {
+  const { data, info } = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 4 } })
+    .resize(Math.round(image.width * factor), Math.round(image.height * factor), { kernel: 'cubic' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
+}
+
+function codeSide(code: FoundCode): number {
+  return Math.hypot(code.topRight.x - code.topLeft.x, code.topRight.y - code.topLeft.y);
+}
+
+/**
+ * Tiny codes (a long row on a small photo) are often missed whole; reading the photo again enlarged finds them.
+ * Costly, so only when nothing was read or what was read is that small.
+ */
+function worthEnlarging(found: FoundCode[]): boolean {
+  if (found.length === 0) return true;
+  const sides = found.map(codeSide).sort((a, b) => a - b);
+  return sides[Math.floor(sides.length / 2)] < smallCodeSide;
 }
 
 /**
@@ -80,5 +102,9 @@ async function findCodes(image: RgbaImage): Promise<FoundCode[]> {
  */
 export async function recogniseCards(photo: Uint8Array): Promise<RecognisedCard[]> {
   if (photo.byteLength > maxBytes) throw tooLarge();
-  return arrangeCards(await findCodes(await decodePhoto(photo)));
+  const image = await decodePhoto(photo);
+  const found = await findCodes(image);
+  const factor = Math.min(3, enlargedSide / Math.max(image.width, image.height));
+  if (factor >= 1.5 && worthEnlarging(found)) found.push(...(await findCodes(await enlarge(image, factor), factor)));
+  return arrangeCards(found);
 }
