@@ -5,7 +5,6 @@ import { wormRanges } from '../lib/page_position';
 
 const DOT = 12;
 const PITCH = 24;
-const WORM_HEIGHT = 4;
 
 type Props = Readonly<{
   count: number;
@@ -32,6 +31,8 @@ export function PageIndicator({ count, position, color, onDotPress, testID }: Pr
   if (count === 0) return <View testID={testID} />;
   return (
     <View style={[styles.row, { width: (count - 1) * PITCH + DOT }]} testID={testID}>
+      {/* Under the outlines, so the page in view reads as a white dot ringed in the theme colour. */}
+      <Animated.View pointerEvents="none" style={[styles.worm, { left: worm.left, width: worm.width }]} />
       {Array.from({ length: count }, (_, index) => (
         <Pressable
           key={index}
@@ -43,7 +44,6 @@ export function PageIndicator({ count, position, color, onDotPress, testID }: Pr
           testID={`PageDot-${index}`}
         />
       ))}
-      <Animated.View pointerEvents="none" style={[styles.worm, { left: worm.left, width: worm.width }]} />
     </View>
   );
 }
@@ -60,9 +60,9 @@ const styles = StyleSheet.create({
   },
   worm: {
     position: 'absolute',
-    top: (DOT - WORM_HEIGHT) / 2,
-    height: WORM_HEIGHT,
-    borderRadius: WORM_HEIGHT / 2,
+    top: 0,
+    height: DOT,
+    borderRadius: DOT / 2,
     backgroundColor: '#FFFFFF',
   },
 });

@@ -1,7 +1,8 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { imageAsset } from '../lib/assets';
+import { CARD_ASPECT } from '../lib/card_strip';
 import { ResolvedCards } from '../models/resolved_cards';
 import { ResolvedCardsList } from './resolved_cards';
 
@@ -40,18 +41,23 @@ describe('ResolvedCardsList', () => {
     expect(columns()).toEqual([['start'], ['step', 'num_3', 'for'], ['end']]);
   });
 
-  test('columns share the row equally, at most 100 wide, standing on one bottom line', () => {
-    render(
-      <ResolvedCardsList
-        resolvedCards={[new ResolvedCards('step', []), new ResolvedCards('for', ['num_2', 'step'])]}
-        testID="List"
-      />,
+  test.each([
+    ['three commands in a wide row', 3, 400, 100],
+    ['three commands in a narrow row', 3, 240, 80],
+    ['one command', 1, 300, 100],
+  ])('%s: columns share the row equally, at most 100 wide, standing on one bottom line', (_name, count, rowWidth, columnWidth) => {
+    const commands = Array.from({ length: count }, (_, index) =>
+      index === 1 ? new ResolvedCards('for', ['num_2', 'step']) : new ResolvedCards('step', []),
     );
+    render(<ResolvedCardsList resolvedCards={commands} testID="List" />);
+    fireEvent(screen.getByTestId('List'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: rowWidth, height: 200 } } });
     expect(screen.getByTestId('List')).toHaveStyle({ flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' });
-    const [first, second] = screen.getAllByTestId(/^ResolvedColumn-/).map((column) => StyleSheet.flatten(column.props.style));
-    expect(first).toEqual(second);
-    expect(first).toMatchObject({ flex: 1, maxWidth: 100, justifyContent: 'flex-end' });
-    
+    const columns = screen.getAllByTestId(/^ResolvedColumn-/).map((column) => StyleSheet.flatten(column.props.style));
+    expect(columns.map((column) => column.width)).toEqual(Array(count).fill(columnWidth));
+    expect(columns[0]).toMatchObject({ justifyContent: 'flex-end' });
+    const picture = StyleSheet.flatten(screen.getAllByTestId('ResolvedCard-step')[0].props.style);
+    expect(picture.width).toBeLessThanOrEqual(columnWidth);
+    expect(picture.width / picture.height).toBeCloseTo(CARD_ASPECT);
   });
 
   test('pictures come from the id, and an id without a picture leaves its place empty', () => {

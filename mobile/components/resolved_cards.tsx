@@ -1,19 +1,24 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { imageAsset } from '../lib/assets';
 import { CARD_ASPECT } from '../lib/card_strip';
 import type { ResolvedCards } from '../models/resolved_cards';
 
-type Props = Readonly<{ resolvedCards?: readonly ResolvedCards[]; testID?: string }>;
+const MAX_COLUMN_WIDTH = 100;
+const GUTTER = 2;
 
-function CardPicture({ id, spaced }: Readonly<{ id: string; spaced: boolean }>) {
+type Props = Readonly<{ resolvedCards?: readonly ResolvedCards[]; testID?: string }>;
+type Size = Readonly<{ width: number; height: number }>;
+
+function CardPicture({ id, size, spaced }: Readonly<{ id: string; size: Size; spaced: boolean }>) {
   const source = imageAsset(`assets/cards/${id}.webp`);
   if (source === undefined) return null;
   return (
     <Image
       source={source}
       resizeMode="contain"
-      style={[styles.picture, spaced && styles.spaced]}
+      style={[size, spaced && styles.spaced]}
       testID={`ResolvedCard-${id}`}
     />
   );
@@ -24,15 +29,25 @@ function CardPicture({ id, spaced }: Readonly<{ id: string; spaced: boolean }>) 
  * bottom and its extensions stacked above it, the first one lowest.
  */
 export function ResolvedCardsList({ resolvedCards, testID }: Props) {
+  const [rowWidth, setRowWidth] = useState(0);
   if (resolvedCards === undefined) return <View testID={testID} />;
+  // Columns share the row equally, each at most 100 wide; pictures fill their column.
+  const columnWidth = resolvedCards.length === 0 ? 0 : Math.min(MAX_COLUMN_WIDTH, rowWidth / resolvedCards.length);
+  const pictureWidth = Math.max(0, columnWidth - 2 * GUTTER);
+  const size = { width: pictureWidth, height: pictureWidth / CARD_ASPECT };
   return (
-    <View style={styles.row} testID={testID} pointerEvents="none">
+    <View
+      style={styles.row}
+      onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+      testID={testID}
+      pointerEvents="none"
+    >
       {resolvedCards.map((command, index) => (
-        <View key={index} style={styles.column} testID={`ResolvedColumn-${index}`}>
+        <View key={index} style={[styles.column, { width: columnWidth }]} testID={`ResolvedColumn-${index}`}>
           {[...command.extensions].reverse().map((id, position) => (
-            <CardPicture key={position} id={id} spaced />
+            <CardPicture key={position} id={id} size={size} spaced />
           ))}
-          <CardPicture id={command.type} spaced={false} />
+          <CardPicture id={command.type} size={size} spaced={false} />
         </View>
       ))}
     </View>
@@ -41,7 +56,6 @@ export function ResolvedCardsList({ resolvedCards, testID }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end', alignSelf: 'stretch' },
-  column: { flex: 1, maxWidth: 100, justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 2 },
-  picture: { width: '100%', aspectRatio: CARD_ASPECT },
+  column: { justifyContent: 'flex-end', alignItems: 'center' },
   spaced: { marginBottom: 4 },
 });

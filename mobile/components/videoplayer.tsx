@@ -6,8 +6,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { imageAsset, videoAsset } from '../lib/assets';
 
 const ERROR_PICTURE = 'assets/error.png';
-// Until the player knows the video's size, the box keeps the animations' own shape.
-const DEFAULT_ASPECT_RATIO = 16 / 9;
+// The packed animations are square; that shape serves until (and, in the
+// browser, which reports no video track, instead of) the player's own size.
+const DEFAULT_ASPECT_RATIO = 1;
 
 type Props = Readonly<{ asset: string; looping: boolean; testID?: string }>;
 
