@@ -1,6 +1,7 @@
 // The app's web build against a small stand-in GraphQL backend on loopback:
 // from the islands to a verdict and back, in Chromium, with screenshots.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -45,6 +46,17 @@ const verdicts = [
     ]),
   },
 ];
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < jpeg.length && jpeg[at] === 0xff) {
+    const marker = jpeg[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
 
 /** Answers the app's operations by name and records every one of them. */
 class FakeBackend {
@@ -164,6 +176,7 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
   let page: Page;
   let app: AppDriver;
   let photo: Buffer;
+  let largePhoto: Buffer;
 
   before(
     async () => {
@@ -179,6 +192,7 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
       app = new AppDriver(page, origin);
       // A picture within 1000 × 1000, so it must arrive byte for byte.
       photo = await readFile(join(mobileRoot, 'assets', 'cards', 'step.webp'));
+      largePhoto = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=2000x1500', '-frames:v', '1', '-f', 'mjpeg', '-']);
       await mkdir(shots, { recursive: true });
     },
     { timeout: 700_000 },
@@ -244,13 +258,14 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
     await eventually(async () => assert.deepEqual(backend.named('SetSpeed').map((op) => op.variables.speed), [2, 5, 10, 1]));
   });
 
-  test('"repeat" plays again and shows a failure with the recognised cards', async () => {
-    await app.takePhoto(() => app.byTestId('Repeat').click(), photo);
+  test('"repeat" plays again, a large photo goes out scaled to fit 1000 × 1000; a failure with the recognised cards', async () => {
+    await app.takePhoto(() => app.byTestId('Repeat').click(), largePhoto);
     await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
     await app.text('Kouzelník narazil do zdi.').waitFor();
     await app.text('Použité karty:').waitFor();
     assert.equal(await app.byTestId('Next').count(), 0);
     assert.equal(await app.byTestId(/^ResolvedCard-/).count(), 5);
+    assert.deepEqual(jpegSize(backend.uploads.at(-1)?.file ?? Buffer.alloc(0)), { width: 1000, height: 750 });
     await page.waitForTimeout(1500);
     await page.screenshot({ path: join(shots, 'verdict_failure.png') });
   });
