@@ -33,10 +33,8 @@ export function Islands({ arguments: args }: Props) {
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   const [response] = useState(() => args.response);
-  const [pages] = useState(
-    () => new IslandPageChanges(args.response.islands, themeController(), new ArvenloGraphQL()),
-  );
-  // The page whose change was last reported, and where the pages stand (in pages).
+  const [pages] = useState(() => new IslandPageChanges(response.islands, themeController(), new ArvenloGraphQL()));
+  // The page last reported, and where the pages stand: the scroll offset, and in pages for the indicator.
   const reportedPage = useRef(0);
   const position = useRef(new Animated.Value(0)).current;
   const scrollView = useRef<ScrollView>(null);
