@@ -104,6 +104,12 @@ export class GameRig {
     await rm(this.workDir, { recursive: true, force: true });
   }
 
+  /** A screenshot of a moment worth looking at within a journey, kept in artifacts/shots. */
+  async snapshot(label: string, device: BrowserDevice): Promise<void> {
+    await mkdir(shotsDir, { recursive: true });
+    await device.page.screenshot({ path: resolve(shotsDir, `${label}_${device.name}.png`) });
+  }
+
   /**
    * Runs one journey. Its end is kept as screenshots of the devices it shows in artifacts/shots; a failure
    * leaves screenshots and HTML of every open device, the browsers' console and the server's output in

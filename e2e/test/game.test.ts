@@ -74,6 +74,8 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
     return dialog;
   }
 
+  const storedToken = () => app.page.evaluate(() => localStorage.getItem('jwt'));
+
   const play = async () => {
     const button = app.byTestId('PlayLevel');
     assert.equal((await button.innerText()).trim(), 'HRÁT');
@@ -86,6 +88,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await app.signIn(player.email, 'spatne-heslo');
       await app.text('Nesprávný email nebo heslo.').waitFor();
       assert.equal(await app.byTestId('login').count(), 1, 'the login screen stays open');
+      await rig.snapshot('01_sign_in_refused', phone);
 
       await app.signIn(player.email, player.password);
       const profile = app.byTestId('Profile');
@@ -107,6 +110,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
         await scanning.byTestId('Profile').click();
         await scanning.text('Přihlásit se pomocí QR kódu').click();
         await scanning.text('QR Scanner').waitFor();
+        await rig.snapshot('02_qr_scanning', scanner);
         await screenShows(screen.page, { bound: 'true' }, 30_000);
         // the scanner closes itself after the capture
         await scanning.byTestId('Profile').waitFor({ timeout: 15_000 });
@@ -123,7 +127,12 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       assert.equal(await app.colourOf(name), themeColours.earth.primary);
 
       await swipeLeft(app.page, 600);
-      await app.text(secondIsland.name.toLocaleUpperCase('cs')).waitFor();
+      const title = app.text(secondIsland.name.toLocaleUpperCase('cs'));
+      const phoneWidth = app.page.viewportSize()?.width ?? 0;
+      await eventually(async () => {
+        const box = await boxOf(title);
+        assert.ok(Math.abs(box.x - phoneWidth / 2) < 2, `the second island's page settles in view (title at ${box.x})`);
+      }, 5_000, 'the page in view');
       await eventually(async () => assert.equal(await app.colourOf(name), themeColours.fire.primary), 5_000, 'fire colours');
       await screenShows(screen.page, { island: String(secondIsland.number) });
     });
@@ -133,12 +142,14 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
     await rig.journey('04_best_solution', [phone, screen], async () => {
       await openLevelDialog(firstLevel.number);
       assert.ok(!(await app.starColours(app.byTestId(`LevelDialog-${firstLevel.number}`))).includes(starYellow), 'no stars yet');
+      await rig.snapshot('04_level_dialog', phone);
       await recordPhases(screen.page);
       await app.takePhoto(play, bestPhoto);
       await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
       assert.deepEqual(await app.starColours(app.byTestId('ResultStars')), [starYellow, starYellow, starYellow]);
       // the wizard walks the program on the game screen and ends in the verdict
       await lastPlaybackMs(screen.page);
+      await rig.snapshot('04_level_won', phone);
       await screenShows(screen.page, { island: String(firstIsland.number), level: String(firstLevel.number), phase: 'success' });
 
       await app.byTestId('Next').click();
@@ -168,6 +179,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       assert.ok(count.bottom <= repeat.top + 1 && action.bottom <= count.top + 1, 'the number above Repeat, the action above it');
       for (const extension of [count, action]) assert.ok(Math.abs(extension.x - repeat.x) < 2, 'extensions in the Repeat column');
       assert.equal(await app.byTestId('Next').count(), 0, 'a failure offers no next level');
+      await rig.snapshot('05_failure_view', phone);
 
       await app.takePhoto(() => app.byTestId('Repeat').click(), bestPhoto);
       await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
@@ -229,6 +241,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       const names = app.byTestId('CardRules').getByText('Krok, Otoč vlevo nebo Otoč vpravo', { exact: true });
       const style = await names.evaluate((node) => ({ colour: getComputedStyle(node).color, weight: getComputedStyle(node).fontWeight }));
       assert.deepEqual(style, { colour: cardNameRed, weight: '700' });
+      await rig.snapshot('08_repeat_card_rules', phone);
 
       await app.byTestId('Back').click();
       await app.text('Seznam kartiček').waitFor();
@@ -251,11 +264,16 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await app.byTestId('Profile').click();
       await app.text('Odhlásit se').click();
       await app.byTestId('login').waitFor();
+      assert.equal(await storedToken(), null, 'the token is gone from the device');
       const answer = await rig.server.graphql('query { user { firstName } islands { mobileProps } }', {}, token);
       assert.equal(answer.errors?.[0]?.message, 'Nejste přihlášeni.');
 
+      // the old token put back on the device: the app finds it useless and asks to sign in again
+      await app.page.evaluate((old) => localStorage.setItem('jwt', old), token);
       await app.open();
       await app.byTestId('login').waitFor();
+      await eventually(async () => assert.equal(await storedToken(), null), 5_000, 'the useless token removed');
+      assert.equal(await app.byTestId('Profile').count(), 0);
     });
   });
 
@@ -283,6 +301,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       );
       app.page.off('filechooser', onChooser);
       assert.equal(cameraOpened, false, 'the camera stays closed while the time cannot be fetched');
+      await rig.snapshot('10_server_away', phone);
 
       await rig.server.start();
       await app.takePhoto(play, bestPhoto);
