@@ -1,4 +1,4 @@
-import type { Point } from './layout.ts';
+import { median, type Point } from './layout.ts';
 import type { QrReading, RgbaImage } from './zxing.ts';
 
 export interface Box {
@@ -11,6 +11,8 @@ export interface Box {
 /** How much a close-up enlarges: small, slightly blurred codes of a long row decode once their modules are wider. */
 export const closeUpFactor = 3;
 const maxCloseUps = 40;
+/** Larger codes have modules wide enough already; enlarging them would only cost time and memory. */
+const maxSide = 150;
 const margin = 0.3; // of the code's side: room for its quiet zone
 
 interface Extent {
@@ -27,10 +29,6 @@ function extent(reading: QrReading): Extent {
   return { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2, side };
 }
 
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
-
 /**
  * Regions worth a closer look: codes zxing located but could not decode, of a plausible size, not already read
  * and each taken once (zxing often reports one damaged code several times).
@@ -44,7 +42,7 @@ export function closeUpBoxes(readings: readonly QrReading[], width: number, heig
   const boxes: Box[] = [];
   for (const code of failed) {
     if (boxes.length === maxCloseUps) break;
-    if (code.side < 0.5 * typical || code.side > 1.6 * typical) continue;
+    if (code.side < 0.5 * typical || code.side > 1.6 * typical || code.side > maxSide) continue;
     if (taken.some((t) => Math.hypot(t.x - code.x, t.y - code.y) < 0.7 * typical)) continue;
     const half = code.side * (0.5 + margin);
     const left = Math.max(0, Math.floor(code.x - half));

@@ -58,7 +58,7 @@ function dominantAngle(codes: Placed[]): number {
   return near.length > 0 ? meanAngle(near) : rough;
 }
 
-function median(values: number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { isCardId } from './card_ids.ts';
 import { closeUp, closeUpBoxes, fromCloseUp } from './close_up.ts';
-import { arrangeCards, type FoundCode, type Point, type RecognisedCard } from './layout.ts';
+import { arrangeCards, median, type FoundCode, type Point, type RecognisedCard } from './layout.ts';
 import { readQrCodes, type QrReading, type RgbaImage } from './zxing.ts';
 
 export type { RecognisedCard } from './layout.ts';
@@ -29,6 +29,10 @@ const photoFormats: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp', 'heif'
 const tooLarge = () => new PhotoRejectedError('Fotka je příliš velká.');
 const unreadable = () => new PhotoRejectedError('Fotku se nepodařilo přečíst.');
 
+function rgba({ data, info }: { data: Buffer; info: sharp.OutputInfo }): RgbaImage {
+  return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
+}
+
 async function decodePhoto(photo: Uint8Array): Promise<RgbaImage> {
   let metadata: sharp.Metadata;
   try {
@@ -44,8 +48,7 @@ async function decodePhoto(photo: Uint8Array): Promise<RgbaImage> {
       .resize(workingSide, workingSide, { fit: 'inside', withoutEnlargement: true });
     if (metadata.hasAlpha) image = image.flatten({ background: '#ffffff' });
     // RGBA straight to zxing, which takes luminance itself: cheaper than sharp's own greyscale conversion.
-    const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
+    return rgba(await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true }));
   } catch {
     throw unreadable();
   }
@@ -75,11 +78,12 @@ async function findCodes(image: RgbaImage, enlarged = 1): Promise<FoundCode[]> {
 }
 
 async function enlarge(image: RgbaImage, factor: number): Promise<RgbaImage> {
-  const { data, info } = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 4 } })
-    .resize(Math.round(image.width * factor), Math.round(image.height * factor), { kernel: 'cubic' })
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
+  return rgba(
+    await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 4 } })
+      .resize(Math.round(image.width * factor), Math.round(image.height * factor), { kernel: 'cubic' })
+      .raw()
+      .toBuffer({ resolveWithObject: true }),
+  );
 }
 
 function codeSide(code: FoundCode): number {
@@ -92,8 +96,7 @@ function codeSide(code: FoundCode): number {
  */
 function worthEnlarging(found: FoundCode[]): boolean {
   if (found.length === 0) return true;
-  const sides = found.map(codeSide).sort((a, b) => a - b);
-  return sides[Math.floor(sides.length / 2)] < smallCodeSide;
+  return median(found.map(codeSide)) < smallCodeSide;
 }
 
 /**
