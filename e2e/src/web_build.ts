@@ -46,7 +46,9 @@ async function buildOnce(): Promise<string> {
   const building = resolve(cacheRoot, `building-${hash}-${process.pid}`);
   await mkdir(building, { recursive: true });
   try {
-    await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', building], {
+    // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ settings, so an earlier
+    // export without the placeholder URL would otherwise be reused.
+    await runCommand('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', building], {
       cwd: mobileRoot,
       env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: `${placeholderOrigin}/graphql` },
       timeoutMs: 600_000,
