@@ -12,7 +12,7 @@ const glyphMap = JSON.parse(
 ) as Record<string, number>;
 
 /** The character by which a MaterialIcons glyph is drawn in the web build. */
-export function glyph(name: string): string {
+function glyph(name: string): string {
   const code = glyphMap[name];
   if (code === undefined) throw new Error(`no MaterialIcons glyph "${name}"`);
   return String.fromCodePoint(code);
@@ -28,15 +28,6 @@ export class AppDriver {
 
   text(text: string | RegExp): Locator {
     return this.page.getByText(text, { exact: true }).filter({ visible: true });
-  }
-
-  /** A button whose label is shown upper-cased, whichever way the page does it. */
-  button(label: string): Locator {
-    return this.text(new RegExp(`^\\s*${label}\\s*$`, 'i')).last();
-  }
-
-  icon(name: string): Locator {
-    return this.text(glyph(name)).last();
   }
 
   async open(): Promise<void> {
