@@ -59,22 +59,32 @@ function cardOf(reading: QrReading): string | undefined {
   return id !== undefined && isCardId(id) ? id : undefined;
 }
 
+interface Codes {
+  found: FoundCode[];
+  /** Codes zxing located that not even a close-up could read. */
+  missed: number;
+}
+
 /** Codes zxing reads at once, then those a close-up recovers; positions in the photo's own pixels. */
-async function findCodes(image: RgbaImage, enlarged = 1): Promise<FoundCode[]> {
+async function findCodes(image: RgbaImage, enlarged = 1): Promise<Codes> {
   const found: FoundCode[] = [];
   const add = (reading: QrReading, toPhoto: (p: Point) => Point) => {
     const id = cardOf(reading);
-    if (id === undefined) return;
+    if (id === undefined) return false;
     const { topLeft, topRight, bottomRight, bottomLeft } = reading.position;
     found.push({ id, topLeft: toPhoto(topLeft), topRight: toPhoto(topRight), bottomRight: toPhoto(bottomRight), bottomLeft: toPhoto(bottomLeft) });
+    return true;
   };
   const shrink = (p: Point): Point => ({ x: p.x / enlarged, y: p.y / enlarged });
   const readings = await readQrCodes(image);
   for (const reading of readings) add(reading, shrink);
+  let missed = 0;
   for (const box of closeUpBoxes(readings, image.width, image.height)) {
-    for (const reading of await readQrCodes(closeUp(image, box))) add(reading, (p) => shrink(fromCloseUp(p, box)));
+    let read = false;
+    for (const reading of await readQrCodes(closeUp(image, box))) read = add(reading, (p) => shrink(fromCloseUp(p, box))) || read;
+    if (!read) missed++;
   }
-  return found;
+  return { found, missed };
 }
 
 async function enlarge(image: RgbaImage, factor: number): Promise<RgbaImage> {
@@ -92,11 +102,11 @@ function codeSide(code: FoundCode): number {
 
 /**
  * Tiny codes (a long row on a small photo) are often missed whole; reading the photo again enlarged finds them.
- * Costly, so only when nothing was read or what was read is that small.
+ * Costly, so only when nothing was read, or the codes read are that small and some others were seen but not read.
  */
-function worthEnlarging(found: FoundCode[]): boolean {
+function worthEnlarging({ found, missed }: Codes): boolean {
   if (found.length === 0) return true;
-  return median(found.map(codeSide)) < smallCodeSide;
+  return missed > 0 && median(found.map(codeSide)) < smallCodeSide;
 }
 
 /**
@@ -106,8 +116,9 @@ function worthEnlarging(found: FoundCode[]): boolean {
 export async function recogniseCards(photo: Uint8Array): Promise<RecognisedCard[]> {
   if (photo.byteLength > maxBytes) throw tooLarge();
   const image = await decodePhoto(photo);
-  const found = await findCodes(image);
+  const codes = await findCodes(image);
   const factor = Math.min(3, enlargedSide / Math.max(image.width, image.height));
-  if (factor >= 1.5 && worthEnlarging(found)) found.push(...(await findCodes(await enlarge(image, factor), factor)));
-  return arrangeCards(found);
+  if (factor < 1.5 || !worthEnlarging(codes)) return arrangeCards(codes.found);
+  const closer = await findCodes(await enlarge(image, factor), factor);
+  return arrangeCards([...codes.found, ...closer.found]);
 }
