@@ -5,12 +5,13 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useEffect, useMemo, useState } from 'react';
-import { LogBox, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { LogBox, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeContext, defaultAppTheme, type AppTheme } from './lib/app_theme';
-import { close, dialogContent, navigationRef, type RootStackParamList } from './lib/navigation';
+import { DialogRoute, dialogRouteOptions } from './components/dialog_route';
+import { navigationRef, type RootStackParamList } from './lib/navigation';
 import { CustomThemes, themeController } from './lib/themes';
 import { CardPage } from './pages/card';
 import { CardsPage } from './pages/cards';
@@ -74,22 +75,22 @@ function CardRoute({ route }: RouteProps<'/card'>) {
   return <CardPage arguments={route.params} />;
 }
 
-/** A dimmed layer over the screen below; a tap beside the content dismisses with nothing. */
-function DialogRoute({ route }: RouteProps<'/dialog'>) {
-  const [Content] = useState(() => dialogContent(route.params.dialogId));
-  return (
-    <View style={styles.dialogLayer}>
-      <Pressable
-        testID="DialogBarrier"
-        accessibilityRole="button"
-        accessibilityLabel="Zavřít"
-        style={styles.barrier}
-        onPress={() => close()}
-      />
-      {Content !== undefined && <Content />}
-    </View>
-  );
-}
+type RouteComponents = { readonly [N in keyof RootStackParamList]: ComponentType<RouteProps<N>> };
+
+/** The route table: every route name and the screen it builds. */
+export const routeComponents: RouteComponents = Object.freeze({
+  '/': LoadingRoute,
+  '/login': LoginRoute,
+  '/islands': IslandsRoute,
+  '/levels': LevelsRoute,
+  '/levelResult': LevelResultRoute,
+  '/qrScan': QrScanRoute,
+  '/cards': CardsRoute,
+  '/card': CardRoute,
+  '/dialog': DialogRoute,
+});
+
+const routeNames = Object.keys(routeComponents) as (keyof RootStackParamList)[];
 
 function navigationTheme(appTheme: AppTheme): Theme {
   const font = (weight: Theme['fonts']['regular']['fontWeight']) => ({
@@ -129,32 +130,17 @@ export default function App() {
       <AppThemeContext.Provider value={appTheme}>
         <NavigationContainer ref={navigationRef} theme={navTheme}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={LoadingRoute} />
-            <Stack.Screen name="/login" component={LoginRoute} />
-            <Stack.Screen name="/islands" component={IslandsRoute} />
-            <Stack.Screen name="/levels" component={LevelsRoute} />
-            <Stack.Screen name="/levelResult" component={LevelResultRoute} />
-            <Stack.Screen name="/qrScan" component={QrScanRoute} />
-            <Stack.Screen name="/cards" component={CardsRoute} />
-            <Stack.Screen name="/card" component={CardRoute} />
-            <Stack.Screen
-              name="/dialog"
-              component={DialogRoute}
-              options={{
-                presentation: 'transparentModal',
-                animation: 'fade',
-                contentStyle: styles.transparent,
-              }}
-            />
+            {routeNames.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={routeComponents[name] as ComponentType}
+                options={name === '/dialog' ? dialogRouteOptions : undefined}
+              />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </AppThemeContext.Provider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
-  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-});

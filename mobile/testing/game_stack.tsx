@@ -1,41 +1,18 @@
 // The game's screens on a real navigation stack, for screen tests.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Pressable, View } from 'react-native';
 
+import { navigationRef, type RootStackParamList } from '../lib/navigation';
 import type { AppTheme } from '../lib/app_theme';
-import { close, dialogContent, navigationRef, type RootStackParamList } from '../lib/navigation';
-import { CardPage } from '../pages/card';
-import { CardsPage } from '../pages/cards';
-import { Islands } from '../pages/islands';
-import { LevelResult } from '../pages/level_result';
-import { Levels } from '../pages/levels';
-import { QrScan } from '../pages/qr_scan';
+import { routeComponents } from '../main';
 import { renderStack } from './render_stack';
 
-type Props<N extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, N>;
+const gameRoutes = ['/islands', '/levels', '/levelResult', '/qrScan', '/cards', '/card', '/dialog'] as const;
 
-// Like the app's dialog route: the content over a barrier that dismisses it.
-function DialogRoute({ route }: Props<'/dialog'>) {
-  const Content = dialogContent(route.params.dialogId);
-  return (
-    <View>
-      <Pressable testID="DialogBarrier" onPress={() => close()} />
-      {Content !== undefined && <Content />}
-    </View>
-  );
-}
-
-const screens = {
-  '/islands': ({ route }: Props<'/islands'>) => <Islands arguments={route.params} />,
-  '/levels': ({ route }: Props<'/levels'>) => <Levels arguments={route.params} />,
-  '/levelResult': ({ route }: Props<'/levelResult'>) => <LevelResult arguments={route.params} />,
-  '/qrScan': () => <QrScan />,
-  '/cards': () => <CardsPage />,
-  '/card': ({ route }: Props<'/card'>) => <CardPage arguments={route.params} />,
-  '/dialog': DialogRoute,
-} as unknown as Partial<Record<keyof RootStackParamList, ComponentType>>;
+// The app's own route components for the game; "/" and "/login" stay stubs.
+const screens: Partial<Record<keyof RootStackParamList, ComponentType>> = Object.fromEntries(
+  gameRoutes.map((name) => [name, routeComponents[name]]),
+);
 
 /** Renders the stack with "/" at the bottom (a stub) and the game's screens above it. */
 export function renderGame(theme?: AppTheme) {

@@ -5,8 +5,10 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+import { dialogRouteOptions } from '../components/dialog_route';
 import { AppThemeContext, type AppTheme, defaultAppTheme } from '../lib/app_theme';
 import { navigationRef, type RootStackParamList } from '../lib/navigation';
+
 
 enableScreens(false);
 
@@ -46,7 +48,7 @@ export function renderStack(
               key={name}
               name={name}
               component={(screens[name] ?? StubScreen) as ComponentType}
-              options={name === '/dialog' ? { presentation: 'transparentModal' } : undefined}
+              options={name === '/dialog' ? dialogRouteOptions : undefined}
             />
           ))}
         </Stack.Navigator>
