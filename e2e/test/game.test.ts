@@ -140,7 +140,10 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
   test('a level solved with its best program: three stars, the next level\'s dialog, the stars on the tile', async () => {
     await rig.journey('04_best_solution', [phone, screen], async () => {
-      await openLevelDialog(firstLevel.number);
+      await openLevels();
+      assert.equal(await app.byTestId(/^Level-\d+$/).count(), firstIsland.levels.length, 'one tile per level');
+      await app.byTestId(`Level-${firstLevel.number}`).click();
+      await dialogShown(firstLevel.number);
       assert.ok(!(await app.starColours(app.byTestId(`LevelDialog-${firstLevel.number}`))).includes(starYellow), 'no stars yet');
       await rig.snapshot('04_level_dialog', phone);
       await recordPhases(screen.page);
