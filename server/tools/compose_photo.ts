@@ -32,6 +32,7 @@ const margin = 0.05;
 const gap = 0.14; // between cards, relative to a card's width
 const channels = 3;
 
+/** Raw pixels: the scene has `channels` per pixel, a card picture four (it keeps its alpha for rounded corners). */
 interface Raw {
   data: Buffer;
   width: number;
