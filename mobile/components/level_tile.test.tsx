@@ -1,18 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppThemeContext, type AppTheme } from '../lib/app_theme';
+import { AppThemeContext } from '../lib/app_theme';
+import { fireTheme, starColours } from '../testing/star_colours';
 import { Level } from '../models/level';
 import { LevelTile } from './level_tile';
 import { STAR_YELLOW } from './stars';
 
-const theme: AppTheme = { primary: '#A82A2A', primaryLight: '#F4CCCC', fontFamily: 'Roboto' };
+const theme = fireTheme;
 const Y = STAR_YELLOW;
 const L = theme.primaryLight;
-
-function starColours(): string[] {
-  return screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.color as string);
-}
 
 test.each([
   [undefined, [L, L, L]],
