@@ -59,6 +59,7 @@ export class BrowserDevice {
 /** The whole rig: the server with a fresh database and the app's web build, and the devices opened on it. */
 export class GameRig {
   private readonly devices: BrowserDevice[] = [];
+  private readonly everOpened: BrowserDevice[] = [];
 
   private constructor(
     readonly workDir: string,
@@ -89,7 +90,13 @@ export class GameRig {
   async openDevice(name: string, device: Device, options: LaunchOptions = {}): Promise<BrowserDevice> {
     const opened = await BrowserDevice.open(name, device, options);
     this.devices.push(opened);
+    this.everOpened.push(opened);
     return opened;
+  }
+
+  /** Requests any device, open or already closed, tried to send beyond loopback. */
+  get refusedRequests(): readonly string[] {
+    return this.everOpened.flatMap((device) => device.blocked);
   }
 
   async closeDevice(device: BrowserDevice): Promise<void> {

@@ -293,6 +293,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       let cameraOpened = false;
       const onChooser = () => (cameraOpened = true);
       app.page.on('filechooser', onChooser);
+      const pressed = Date.now();
       await play();
       await eventually(
         async () => {
@@ -304,6 +305,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       );
       app.page.off('filechooser', onChooser);
       assert.equal(cameraOpened, false, 'the camera stays closed while the time cannot be fetched');
+      assert.ok(Date.now() - pressed < 3_000, `back at the dialog after ${Date.now() - pressed} ms`);
       await rig.snapshot('10_server_away', phone);
 
       await rig.server.start();
@@ -313,7 +315,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
   });
 
   test('nothing is fetched from outside the machine', () => {
-    assert.deepEqual([...phone.blocked, ...screen.blocked], []);
+    assert.deepEqual(rig.refusedRequests, []);
   });
 });
 
