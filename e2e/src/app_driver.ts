@@ -85,13 +85,12 @@ export class AppDriver {
   }
 }
 
-/** A finger drawn across the screen from right to left, as real touch input (the page scrolls natively). */
-export async function swipeLeft(page: Page, y: number): Promise<void> {
+/** A finger drawn sideways across the screen, as real touch input (the page scrolls natively). */
+export async function swipe(page: Page, y: number, towards: 'left' | 'right'): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const width = page.viewportSize()?.width ?? 412;
   const steps = 12;
-  const from = width * 0.85;
-  const to = width * 0.1;
+  const [from, to] = towards === 'left' ? [width * 0.85, width * 0.1] : [width * 0.1, width * 0.85];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= steps; i += 1) {
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });

@@ -23,7 +23,8 @@ export interface LaunchOptions {
 }
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  // /dev/shm is tiny in many CI containers; Chromium then crashes tabs unless told to avoid it.
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   if (options.fakeCameraVideo !== undefined) {
     args.push(

@@ -5,7 +5,7 @@ import type { Locator, Request } from 'playwright-core';
 
 import { messages } from '../../server/src/game/messages.ts';
 import { islands } from '../../server/src/game/islands.ts';
-import { AppDriver, swipeLeft } from '../src/app_driver.ts';
+import { AppDriver, swipe } from '../src/app_driver.ts';
 import { cardNameRed, starYellow, themeColours } from '../src/colours.ts';
 import { eventually } from '../src/eventually.ts';
 import { lastPlaybackMs, recordPhases, screenShows } from '../src/game_screen.ts';
@@ -120,21 +120,29 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
     });
   });
 
-  test('swiping to the second island recolours the app and the game screen shows that island', async () => {
+  test('swiping to the second island and back recolours the app, and the game screen follows', async () => {
     await rig.journey('03_second_island', [phone, screen], async () => {
       await app.restartSignedIn(player);
       const name = app.byTestId('Profile').getByText(`${player.firstName} ${player.lastName}`);
       assert.equal(await app.colourOf(name), themeColours.earth.primary);
 
-      await swipeLeft(app.page, 600);
-      const title = app.text(secondIsland.name.toLocaleUpperCase('cs'));
-      const phoneWidth = app.page.viewportSize()?.width ?? 0;
-      await eventually(async () => {
-        const box = await boxOf(title);
-        assert.ok(Math.abs(box.x - phoneWidth / 2) < 2, `the second island's page settles in view (title at ${box.x})`);
-      }, 5_000, 'the page in view');
-      await eventually(async () => assert.equal(await app.colourOf(name), themeColours.fire.primary), 5_000, 'fire colours');
-      await screenShows(screen.page, { island: String(secondIsland.number) });
+      // there and back: each page brings its colours and its island to the game screen
+      const pages = [
+        { towards: 'left', island: secondIsland, colours: themeColours.fire },
+        { towards: 'right', island: firstIsland, colours: themeColours.earth },
+        { towards: 'left', island: secondIsland, colours: themeColours.fire },
+      ] as const;
+      for (const { towards, island, colours } of pages) {
+        await swipe(app.page, 600, towards);
+        const title = app.text(island.name.toLocaleUpperCase('cs'));
+        const phoneWidth = app.page.viewportSize()?.width ?? 0;
+        await eventually(async () => {
+          const box = await boxOf(title);
+          assert.ok(Math.abs(box.x - phoneWidth / 2) < 2, `the page of ${island.name} settles in view (title at ${box.x})`);
+        }, 5_000, 'the page in view');
+        await eventually(async () => assert.equal(await app.colourOf(name), colours.primary), 5_000, `colours of ${island.name}`);
+        await screenShows(screen.page, { phase: 'island', island: String(island.number) });
+      }
     });
   });
 
