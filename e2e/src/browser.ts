@@ -59,7 +59,25 @@ export async function deviceContext(browser: Browser, device: Device, blocked: s
 export function recordConsole(page: Page, name: string, lines: string[]): void {
   page.on('console', (message) => lines.push(`[${name}] ${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => lines.push(`[${name}] pageerror: ${error.stack ?? error.message}`));
+  page.on('request', (request) => {
+    const operation = graphqlOperation(request.postData());
+    if (operation !== undefined) lines.push(`[${name}] sent: ${operation}`);
+  });
   page.on('requestfailed', (request) =>
     lines.push(`[${name}] requestfailed: ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`),
   );
+}
+
+/** "SetUnityIsland {"islandNumber":2}" for a GraphQL request body; sign-in variables are left out. */
+function graphqlOperation(body: string | null): string | undefined {
+  if (body === null) return undefined;
+  try {
+    const { query, variables } = JSON.parse(body) as { query?: unknown; variables?: unknown };
+    if (typeof query !== 'string') return undefined;
+    const name = /^\s*(?:query|mutation)\s+(\w+)/.exec(query)?.[1] ?? 'anonymous';
+    return name === 'Login' ? name : `${name} ${JSON.stringify(variables ?? {})}`;
+  } catch {
+    // an upload (multipart) or not JSON at all
+    return undefined;
+  }
 }

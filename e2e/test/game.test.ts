@@ -143,6 +143,16 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
         await eventually(async () => assert.equal(await app.colourOf(name), colours.primary), 5_000, `colours of ${island.name}`);
         await screenShows(screen.page, { phase: 'island', island: String(island.number) });
       }
+
+      // the second island's levels in its colours; back on the islands, the same page and colours
+      await app.byTestId('Island-1').getByTestId('Play').click();
+      await app.text('výběr úrovně').waitFor();
+      assert.equal(await app.colourOf(app.text(secondIsland.name)), themeColours.fire.primary);
+      await app.byTestId('Back').click();
+      await app.byTestId('Profile').waitFor();
+      assert.equal(await app.colourOf(name), themeColours.fire.primary);
+      const back = await boxOf(app.text(secondIsland.name.toLocaleUpperCase('cs')));
+      assert.ok(Math.abs(back.x - (app.page.viewportSize()?.width ?? 0) / 2) < 2, 'still on the second island');
     });
   });
 

@@ -32,8 +32,12 @@ async function open(user = new User('Jana', 'Nováková'), list: readonly Island
   await settle(() => push('/islands', { response: new ProfileAndIsland(user, list) }));
 }
 
-const swipeTo = (x: number) =>
-  settle(() => fireEvent.scroll(screen.getByTestId('IslandPages'), { nativeEvent: { contentOffset: { x, y: 0 } } }));
+const swipeTo = (x: number, shownWidth = width) =>
+  settle(() =>
+    fireEvent.scroll(screen.getByTestId('IslandPages', { includeHiddenElements: true }), {
+      nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: shownWidth, height: 0 } },
+    }),
+  );
 const islandsSent = () => backend.setUnityIsland.mock.calls.map(([number]) => number);
 
 afterEach(leaveStack);
@@ -118,6 +122,16 @@ describe('islands screen', () => {
     const sentBefore = [themes.length, islandsSent().length];
     await settle(() => fireEvent.press(screen.getByTestId('Back')));
     expect(stack()).toEqual(['/', '/islands']);
+    expect([themes.length, islandsSent().length]).toEqual(sentBefore);
+  });
+
+  test('a late scroll report from the pager hidden under the levels changes no page', async () => {
+    await open();
+    await swipeTo(width);
+    await settle(() => fireEvent.press(screen.getAllByTestId('Play')[1]));
+    const sentBefore = [themes.length, islandsSent().length];
+    // a hidden element has no width, and the browser reads its offset as 0
+    await swipeTo(0, 0);
     expect([themes.length, islandsSent().length]).toEqual(sentBefore);
   });
 

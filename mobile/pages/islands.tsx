@@ -57,8 +57,9 @@ export function Islands({ arguments: args }: Props) {
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // While a dot's animation drives the pages, it reports them itself.
-    if (!animating) followOffset(event.nativeEvent.contentOffset.x);
+    // While a dot's animation drives the pages, it reports them itself. A pager with no width is
+    // hidden under a pushed screen: the browser's late scroll-end then reads an offset of 0.
+    if (!animating && event.nativeEvent.layoutMeasurement.width > 0) followOffset(event.nativeEvent.contentOffset.x);
   };
 
   const animateToPage = (index: number) => {
