@@ -185,10 +185,14 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
   });
 
   test('a wrong program: the server\'s message and the recognised cards in columns; repeat plays again', async () => {
-    await rig.journey('05_wrong_program', [phone], async () => {
+    await rig.journey('05_wrong_program', [phone, screen], async () => {
       await openLevelDialog(firstLevel.number);
+      await recordPhases(screen.page);
       await app.takePhoto(play, await photoOf(wrongProgram, 11));
       await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
+      // the game screen plays the wrong program too, to its failure
+      await lastPlaybackMs(screen.page);
+      await screenShows(screen.page, { level: String(firstLevel.number), phase: 'failure' });
       assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), messages.portalNotReached);
       await app.text('Použité karty:').waitFor();
       assert.ok(!(await app.starColours(app.byTestId('ResultStars'))).includes(starYellow), 'a failure lights no star');
@@ -304,6 +308,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await app.takePhoto(play, await photoOf([], 3));
       await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
       assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), messages.noCards);
+      await rig.snapshot('10_no_cards', phone);
       await app.byTestId('Back').click();
       await dialogShown(firstLevel.number);
 
