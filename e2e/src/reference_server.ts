@@ -44,9 +44,12 @@ export class ReferenceServer {
         WEB_DIST: this.settings.webDist,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
     });
     this.child = child;
+    // Should the test process end without stopping it, the server must not outlive it.
+    const orphanGuard = () => child.kill('SIGKILL');
+    process.once('exit', orphanGuard);
+    child.once('exit', () => process.off('exit', orphanGuard));
     const keep = (chunk: Buffer): void => {
       this.output += chunk.toString();
     };
@@ -61,13 +64,10 @@ export class ReferenceServer {
   async stop(): Promise<void> {
     const child = this.child;
     this.child = undefined;
-    if (!child || child.exitCode !== null || child.pid === undefined) return;
-    const pid = child.pid;
+    if (!child || child.exitCode !== null) return;
     const gone = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
-    process.kill(-pid, 'SIGTERM');
-    const timer = setTimeout(() => {
-      if (child.exitCode === null) process.kill(-pid, 'SIGKILL');
-    }, 5_000);
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
     await gone;
     clearTimeout(timer);
   }
