@@ -8,12 +8,24 @@ import { assetsDir, ensureDir, render, svgDocument, text } from './svg.mjs';
 
 export const CARD_WIDTH = 600;
 export const CARD_HEIGHT = 840;
-// 33 modules (version 2 plus a quiet zone of 4 each side) at 15 px: 495 px, about 82 % of the width,
-// so ten cards side by side in a 1000 px photo still give 2.5 px per module.
-const MODULE_PX = 15;
-const QUIET_ZONE = 4;
+// The coloured frame is an 18 px stroke centred 14 px from the edge, so the white interior starts 23 px in.
+const FRAME_INSET = 14;
+const FRAME_STROKE = 18;
+// Version 2 (25 modules) at 19 px spans 475 px, 79 % of the width: ten cards filling a 1000 px photo side by side
+// give 3.2 px per module (about 2.3 with the gaps and margins of a real row). The card's white interior is the
+// quiet zone: at least 2 modules (38 px) between the code and the frame, and between the code and the name.
 const QR_VERSION = 2;
-const QR_TOP = 306;
+const MODULE_PX = 19;
+const QR_SIDE = (17 + 4 * QR_VERSION) * MODULE_PX;
+const QR_LEFT = Math.floor((CARD_WIDTH - QR_SIDE) / 2);
+// As much white below the code as beside it.
+const QR_TOP = CARD_HEIGHT - QR_LEFT - QR_SIDE;
+
+// Icon and name share the band above the code's quiet zone.
+const ICON_SIZE = 140;
+const ICON_TOP = 32;
+const NAME_SIZE = 46;
+const NAME_BASELINE = 232;
 
 const DARK = '#212121';
 
@@ -97,18 +109,17 @@ export const CARDS = Object.freeze([
 
 export const cardQrText = (id) => `arvenlo-card:${id}`;
 
-// Black-on-white QR bitmap with its quiet zone, one byte per pixel.
+// Black-on-white QR bitmap without a quiet zone (the card around it is white), one byte per pixel.
 function qrBitmap(content) {
   const qr = QRCode.create([{ data: content, mode: 'byte' }], { errorCorrectionLevel: 'M', version: QR_VERSION });
   const { size, data } = qr.modules;
-  const modules = size + 2 * QUIET_ZONE;
-  const side = modules * MODULE_PX;
+  const side = size * MODULE_PX;
   const pixels = Buffer.alloc(side * side, 255);
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {
       if (!data[y * size + x]) continue;
       for (let dy = 0; dy < MODULE_PX; dy += 1) {
-        const start = ((y + QUIET_ZONE) * MODULE_PX + dy) * side + (x + QUIET_ZONE) * MODULE_PX;
+        const start = (y * MODULE_PX + dy) * side + x * MODULE_PX;
         pixels.fill(0, start, start + MODULE_PX);
       }
     }
@@ -117,15 +128,15 @@ function qrBitmap(content) {
 }
 
 function cardSvg({ name, color, icon }) {
-  const iconSize = 190;
+  const frame = CARD_WIDTH - 2 * FRAME_INSET;
   return svgDocument(
     CARD_WIDTH,
     CARD_HEIGHT,
     `<rect width="${CARD_WIDTH}" height="${CARD_HEIGHT}" fill="#FFFFFF"/>
-     <rect x="14" y="14" width="${CARD_WIDTH - 28}" height="${CARD_HEIGHT - 28}" rx="36" fill="none" stroke="${color}" stroke-width="18"/>
+     <rect x="${FRAME_INSET}" y="${FRAME_INSET}" width="${frame}" height="${CARD_HEIGHT - 2 * FRAME_INSET}" rx="36" fill="none" stroke="${color}" stroke-width="${FRAME_STROKE}"/>
      <rect x="5" y="5" width="${CARD_WIDTH - 10}" height="${CARD_HEIGHT - 10}" rx="44" fill="none" stroke="${DARK}" stroke-width="4"/>
-     <g transform="translate(${(CARD_WIDTH - iconSize) / 2} 42) scale(${iconSize / 100})">${icon(color)}</g>
-     ${text(CARD_WIDTH / 2, 290, 54, name, `fill="${DARK}"`)}`,
+     <g transform="translate(${(CARD_WIDTH - ICON_SIZE) / 2} ${ICON_TOP}) scale(${ICON_SIZE / 100})">${icon(color)}</g>
+     ${text(CARD_WIDTH / 2, NAME_BASELINE, NAME_SIZE, name, `fill="${DARK}"`)}`,
   );
 }
 
@@ -133,7 +144,7 @@ export async function renderCard(card) {
   const { pixels, side } = qrBitmap(cardQrText(card.id));
   const qr = await sharp(pixels, { raw: { width: side, height: side, channels: 1 } }).png().toBuffer();
   return render(cardSvg(card))
-    .composite([{ input: qr, left: Math.floor((CARD_WIDTH - side) / 2), top: QR_TOP }])
+    .composite([{ input: qr, left: QR_LEFT, top: QR_TOP }])
     .flatten({ background: '#FFFFFF' })
     .webp({ lossless: true })
     .toBuffer();

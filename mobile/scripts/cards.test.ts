@@ -11,14 +11,20 @@ import type { Card } from '../models/card';
 
 const cardPath = (card: Card) => join(__dirname, '..', card.image);
 
-async function decode(image: sharp.Sharp): Promise<string[]> {
+async function readCodes(image: sharp.Sharp) {
   const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   const results = await readBarcodes(
     { data: new Uint8ClampedArray(data), width: info.width, height: info.height, colorSpace: 'srgb' },
     { formats: ['QRCode'], maxNumberOfSymbols: 16 },
   );
-  return results.map((result) => result.text);
+  return { results, pixels: data, width: info.width };
 }
+
+async function decode(image: sharp.Sharp): Promise<string[]> {
+  return (await readCodes(image)).results.map((result) => result.text);
+}
+
+const codeModules = 25;
 
 beforeAll(async () => {
   // jest-expo swaps in a UTF-8-only TextDecoder; the decoder's glue code also needs UTF-16.
@@ -38,6 +44,27 @@ describe('card pictures', () => {
     expect(format).toBe('webp');
     expect(height).toBeGreaterThan(width);
     expect(await decode(image)).toEqual([`arvenlo-card:${card.id}`]);
+  });
+
+  // Small codes on a photo read only when each module is wide and nothing dark (frame, name) lies close to the code.
+  test.each(cardsList)('$id has a code across three quarters of the width with 2 white modules around it', async (card) => {
+    const { results, pixels, width } = await readCodes(sharp(cardPath(card)));
+    const { topLeft, bottomRight } = results[0].position;
+    const module = (bottomRight.x - topLeft.x) / codeModules;
+    expect((bottomRight.x - topLeft.x) / width).toBeGreaterThanOrEqual(0.75);
+    const fromCode = (x: number, y: number) =>
+      Math.hypot(Math.max(0, topLeft.x - x, x - bottomRight.x), Math.max(0, topLeft.y - y, y - bottomRight.y));
+    const dark: string[] = [];
+    for (let y = Math.floor(topLeft.y - 2 * module); y < bottomRight.y + 2 * module; y++) {
+      for (let x = Math.floor(topLeft.x - 2 * module); x < bottomRight.x + 2 * module; x++) {
+        // One pixel of slack for where zxing puts the corners.
+        const distance = fromCode(x, y);
+        if (distance <= 1 || distance >= 2 * module) continue;
+        const i = (y * width + x) * 4;
+        if (Math.min(pixels[i], pixels[i + 1], pixels[i + 2]) < 240) dark.push(`${x},${y}`);
+      }
+    }
+    expect(dark.slice(0, 5)).toEqual([]);
   });
 
   test('a row of ten cards photographed 1000 px wide still reads every code', async () => {
