@@ -38,8 +38,8 @@ function camera(seed: number): PhotoOptions {
     rotateDeg: between(-5, 5),
     scale: between(0.85, 1),
     // The app scales the camera's picture down to 1000 px, which shrinks focus blur and grain with it.
-    blur: between(0, 0.5),
-    noise: between(0, 5),
+    blur: between(0, 0.7),
+    noise: between(0, 8),
     unevenLight: next() < 0.5,
     tilt: between(-0.12, 0.12),
     seed,
