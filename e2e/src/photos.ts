@@ -7,7 +7,7 @@ export interface LaidOut {
 }
 
 // A phone held by a child: a little turned, a little soft, grainy, with light from one side.
-const handHeld = { rotateDeg: 3, blur: 0.8, noise: 4, unevenLight: true, tilt: 0.04 } as const;
+const handHeld = { rotateDeg: 3, blur: 0.6, noise: 4, unevenLight: true, tilt: 0.04 } as const;
 
 /** A photo of the cards on the table as a player lays them out, made from the app's own card pictures. */
 export function photoOf(cards: readonly LaidOut[], seed = 7): Promise<Buffer> {
