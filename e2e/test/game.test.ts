@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Request } from 'playwright-core';
 
+import { cardNames } from '../../server/src/game/cards.ts';
 import { messages } from '../../server/src/game/messages.ts';
 import { islands } from '../../server/src/game/islands.ts';
 import { AppDriver, swipe } from '../src/app_driver.ts';
@@ -273,6 +274,15 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
       await app.byTestId('Back').click();
       await app.text('Seznam kartiček').waitFor();
+
+      // a card of a level's dialog opens the same detail, and closing it returns to the dialog
+      await openLevelDialog(firstLevel.number);
+      const shown = firstLevel.cardsToShow[0];
+      await app.byTestId(`LevelDialog-${firstLevel.number}`).getByTestId('CardToShow-0').click();
+      await app.text('Detail kartičky').waitFor();
+      await app.text(cardNames[shown]).first().waitFor();
+      await app.byTestId('Back').click();
+      await dialogShown(firstLevel.number);
     });
   });
 
