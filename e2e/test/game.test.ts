@@ -321,6 +321,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await app.takePhoto(play, await photoOf([], 3));
       await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
       assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), messages.noCards);
+      assert.equal(await app.text('Použité karty:').count(), 0, 'no heading over an empty list of cards');
       await rig.snapshot('10_no_cards', phone);
       await app.byTestId('Back').click();
       await dialogShown(firstLevel.number);

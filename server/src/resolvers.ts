@@ -89,7 +89,8 @@ async function judgePhoto(services: Services, session: Session, args: LevelResul
     stars,
     message: run.message,
   });
-  return { success: run.success, stars, message: run.message, resolvedCards };
+  // No cards read: nothing to list, so the app shows no "used cards" heading over an empty row.
+  return { success: run.success, stars, message: run.message, resolvedCards: resolved.length > 0 ? resolvedCards : null };
 }
 
 interface LevelResultArgs {

@@ -238,8 +238,8 @@ describe('the GraphQL API over HTTP', () => {
   test('a photo without cards is judged as such', async () => {
     const blank = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#96704c' } }).jpeg().toBuffer();
     const answer = await sendPhoto(server.url, token, blank, { islandNumber: 1, levelNumber: 1, time: startTime });
-    const result = answer.data?.levelResult as { success: boolean; message: string; resolvedCards: string };
-    assert.deepEqual([result.success, result.message, result.resolvedCards], [false, messages.noCards, '[]']);
+    const result = answer.data?.levelResult as { success: boolean; message: string; resolvedCards: string | null };
+    assert.deepEqual([result.success, result.message, result.resolvedCards], [false, messages.noCards, null]);
   });
 
   test('a photo for a level that does not exist is refused before it is read', async () => {
