@@ -2,6 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from 'zxing-wasm/reader';
 
+import { onceUntilFailure } from '../once_until_failure.ts';
+
 export type QrReading = Pick<ReadResult, 'isValid' | 'text' | 'position'>;
 
 /** Four bytes per pixel, as zxing's reader takes them. */
@@ -22,18 +24,14 @@ const readerOptions: ReaderOptions = {
   returnErrors: true,
 };
 
-let ready: Promise<unknown> | undefined;
-
 /** The reader's wasm comes from node_modules, once; left alone, the library would download it from a CDN. */
-function prepare(): Promise<unknown> {
-  ready ??= readFile(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')).then((file) =>
-    prepareZXingModule({
-      overrides: { wasmBinary: file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer },
-      fireImmediately: true,
-    }),
-  );
-  return ready;
-}
+const prepare = onceUntilFailure(async () => {
+  const file = await readFile(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  return prepareZXingModule({
+    overrides: { wasmBinary: file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer },
+    fireImmediately: true,
+  });
+});
 
 /** Every QR code zxing finds, including those it found but could not decode (`isValid` false). */
 export async function readQrCodes(image: RgbaImage): Promise<QrReading[]> {
