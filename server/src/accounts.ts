@@ -26,6 +26,8 @@ function bearerToken(header: string | null | undefined): string | undefined {
 export class Accounts {
   // Checked against when the e-mail is unknown, so both wrong answers take the same time.
   private readonly decoyHash = hashPassword(randomBytes(16).toString('hex'));
+  // Attempts still being checked count against the limit, or parallel requests would all pass it.
+  private readonly checking = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
@@ -51,18 +53,26 @@ export class Accounts {
     const normalised = normaliseEmail(email);
     const now = this.clock();
     this.store.forgetLoginFailures(now - failureWindowMs);
-    if (this.store.countLoginFailures(normalised, now - failureWindowMs) >= failuresAllowed) {
+    const checking = this.checking.get(normalised) ?? 0;
+    if (this.store.countLoginFailures(normalised, now - failureWindowMs) + checking >= failuresAllowed) {
       throw playerError(errorTexts.tooManyAttempts);
     }
-    const player = this.store.findPlayerByEmail(normalised);
-    const matches = await verifyPassword(password, player?.passwordHash ?? (await this.decoyHash));
-    if (!player || !matches) {
-      this.store.addLoginFailure(normalised, now);
-      throw playerError(errorTexts.wrongCredentials);
+    this.checking.set(normalised, checking + 1);
+    try {
+      const player = this.store.findPlayerByEmail(normalised);
+      const matches = await verifyPassword(password, player?.passwordHash ?? (await this.decoyHash));
+      if (!player || !matches) {
+        this.store.addLoginFailure(normalised, now);
+        throw playerError(errorTexts.wrongCredentials);
+      }
+      const token = randomBytes(32).toString('base64url');
+      this.store.addSession(hashToken(token), player.id, now, now + sessionLifetimeMs);
+      return token;
+    } finally {
+      const left = (this.checking.get(normalised) ?? 1) - 1;
+      if (left > 0) this.checking.set(normalised, left);
+      else this.checking.delete(normalised);
     }
-    const token = randomBytes(32).toString('base64url');
-    this.store.addSession(hashToken(token), player.id, now, now + sessionLifetimeMs);
-    return token;
   }
 
   /** The live session of an Authorization header, if any. */

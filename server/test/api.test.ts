@@ -268,6 +268,7 @@ describe('signing in', () => {
     server = await startTestServer({ clock: () => now });
     await server.addPlayer('petr@example.cz', password);
     await server.addPlayer('jana@example.cz', password);
+    await server.addPlayer('eva@example.cz', password);
   });
   after(() => server.close());
 
@@ -308,5 +309,18 @@ describe('signing in', () => {
     // The first failure leaves the window: one more try is allowed.
     now += 6 * 60 * 1000;
     assert.equal(typeof (await login(email, password)).data?.login, 'string');
+  });
+
+  test('wrong passwords sent all at once are checked no more than ten times', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, index) => login('eva@example.cz', `spatne-${index}`)));
+    const counted = new Map<string, number>();
+    for (const answer of answers) {
+      for (const message of new Set(errorsOf(answer))) counted.set(message, (counted.get(message) ?? 0) + 1);
+    }
+    assert.deepEqual(Object.fromEntries(counted), {
+      'Nesprávný email nebo heslo.': 10,
+      'Příliš mnoho pokusů, zkuste to později.': 20,
+    });
+    assertRefused(await login('eva@example.cz', password), 'Příliš mnoho pokusů, zkuste to později.');
   });
 });
