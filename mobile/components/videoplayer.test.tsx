@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import * as assets from '../lib/assets';
 import { imageAsset, videoAsset } from '../lib/assets';
 import { players } from '../testing/fake_video';
 import { CustomVideoPlayer } from './videoplayer';
@@ -9,6 +10,7 @@ jest.mock('expo-video', () => require('../testing/fake_video'));
 beforeEach(() => {
   players.length = 0;
 });
+afterEach(() => jest.restoreAllMocks());
 
 const still = () => screen.getByTestId('VideoStill').props.source;
 
@@ -47,8 +49,16 @@ describe('CustomVideoPlayer', () => {
   });
 
   test('a video without a still shows the error picture', () => {
-    render(<CustomVideoPlayer asset="assets/animations/unknown.mkv" looping />);
+    const packed = jest.requireActual<typeof import('../lib/assets')>('../lib/assets').imageAsset;
+    jest.spyOn(assets, 'imageAsset').mockImplementation((path) => (path.endsWith('.mkv.jpg') ? undefined : packed(path)));
+    render(<CustomVideoPlayer asset="assets/animations/winner.mkv" looping />);
     expect(still()).toBe(imageAsset('assets/error.png'));
+  });
+
+  test('a name with no packed video ends the wait at once: an empty surface, no still', () => {
+    render(<CustomVideoPlayer asset="assets/animations/unknown.mkv" looping />);
+    expect(screen.getByTestId('VideoSurface')).toBeTruthy();
+    expect(screen.queryByTestId('VideoStill')).toBeNull();
   });
 
   test('a still that fails to load is replaced by the error picture', () => {

@@ -14,14 +14,16 @@ type Props = Readonly<{ asset: string; looping: boolean; testID?: string }>;
 
 /** A packed video, silent and starting by itself, with its still picture until it is ready. */
 export function CustomVideoPlayer({ asset, looping, testID }: Props) {
-  const player = useVideoPlayer(videoAsset(asset) ?? null, (created) => {
+  const source = videoAsset(asset);
+  const player = useVideoPlayer(source ?? null, (created) => {
     created.audioMixingMode = 'mixWithOthers';
     created.loop = looping;
     created.muted = true;
     created.play();
   });
+  // Without a packed video the player stays idle for ever: its wait is over at once, the surface empty.
   const [waitEnded, setWaitEnded] = useState(
-    () => player.status === 'readyToPlay' || player.status === 'error',
+    () => source === undefined || player.status === 'readyToPlay' || player.status === 'error',
   );
   useEventListener(player, 'statusChange', ({ status }) => {
     if (status === 'readyToPlay' || status === 'error') setWaitEnded(true);
