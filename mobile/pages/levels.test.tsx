@@ -1,4 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { STAR_YELLOW } from '../components/stars';
 
 import { getCardById } from '../lib/cards';
 import { push } from '../lib/navigation';
@@ -30,6 +33,12 @@ function photoJudged(verdict: LevelResult) {
   camera.next = { uri: 'file:///cards.jpg', width: 100, height: 100 };
   backend.sendPhoto.mockResolvedValue(verdict);
 }
+
+/** How many stars are lit inside the element with `testID`. */
+const litStars = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .UNSAFE_getAllByType(MaterialIcons)
+    .filter((star) => star.props.name === 'star' && star.props.color === STAR_YELLOW).length;
 
 const press = (testID: string) => settle(() => fireEvent.press(screen.getByTestId(testID)));
 const pressLast = (testID: string) => settle(() => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
@@ -90,7 +99,23 @@ describe('level dialog', () => {
     expect(stack()).toEqual(['/', '/levels', '/dialog']);
   });
 
-  test('"Zavřít" closes the dialog and reloads the levels screen', async () => {
+  test.each([
+    ['three stars won', level(1, 3), 3, 3],
+    ['no stars yet', level(2), 0, 3],
+    ['no cards to show', new Level(4, undefined, 'Úkol 4', []), 0, 0],
+  ])('a level with %s: its dialog lights as many stars as its tile, with its task and cards', async (_case, shown, lit, cards) => {
+    await openLevels([shown]);
+    expect(litStars(`Level-${shown.number}`)).toBe(lit);
+    await press(`Level-${shown.number}`);
+    const dialog = `LevelDialog-${shown.number}`;
+    const inDialog = within(screen.getByTestId(dialog));
+    expect(inDialog.UNSAFE_getAllByType(MaterialIcons).filter((icon) => icon.props.name === 'star')).toHaveLength(3);
+    expect(litStars(dialog)).toBe(lit);
+    expect(inDialog.getByText(shown.description)).toBeTruthy();
+    expect(inDialog.queryAllByTestId(/^CardToShow-/)).toHaveLength(cards);
+  });
+
+  test('"Zavřít" closes the dialog and reloads the levels screen, whose tiles show the new stars', async () => {
     await openLevels();
     await press('Level-1');
     backend.getLevels.mockResolvedValue([level(1, 3), level(2, 2), level(3, 1)]);
@@ -98,14 +123,17 @@ describe('level dialog', () => {
     expect(stack()).toEqual(['/', '/levels']);
     expect(topParams()).toEqual(island);
     expect(backend.getLevels).toHaveBeenCalledTimes(2);
+    expect(litStars('Level-2')).toBe(2);
   });
 
   test('a tap beside the dialog only closes it', async () => {
     await openLevels();
     await press('Level-1');
+    backend.getLevels.mockResolvedValue([level(1, 3), level(2, 2), level(3, 1)]);
     await press('DialogBarrier');
     expect(stack()).toEqual(['/', '/levels']);
     expect(backend.getLevels).toHaveBeenCalledTimes(1);
+    expect(litStars('Level-2')).toBe(0);
   });
 });
 
