@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { imageAsset } from '../lib/assets';
 import { CARD_ASPECT } from '../lib/card_strip';
 import { ResolvedCards } from '../models/resolved_cards';
+import { renderStack, stackNames } from '../testing/render_stack';
 import { ResolvedCardsList } from './resolved_cards';
 
 /** The card ids of each column, top to bottom. */
@@ -64,5 +65,16 @@ describe('ResolvedCardsList', () => {
     render(<ResolvedCardsList resolvedCards={[new ResolvedCards('teleport', ['step', 'num_9'])]} />);
     expect(columns()).toEqual([['step']]);
     expect(screen.getByTestId('ResolvedCard-step').props.source).toBe(imageAsset('assets/cards/step.webp'));
+  });
+
+  test('a tap on a recognised card opens nothing', async () => {
+    renderStack(
+      { '/levelResult': () => <ResolvedCardsList resolvedCards={[new ResolvedCards('for', ['num_2', 'step'])]} /> },
+      '/levelResult',
+    );
+    await act(async () => {
+      for (const id of ['for', 'num_2', 'step']) fireEvent.press(screen.getByTestId(`ResolvedCard-${id}`));
+    });
+    expect(stackNames()).toEqual(['/levelResult']);
   });
 });
