@@ -1,26 +1,16 @@
 import { Accounts } from './accounts.ts';
+import { readSecretLine } from './read_secret.ts';
 import { readSettings } from './settings.ts';
 import { Store } from './store.ts';
 
 const usage = 'Usage: npm run user -w server -- add EMAIL FIRST_NAME LAST_NAME   (password on standard input)';
-
-async function readPassword(): Promise<string> {
-  let text = '';
-  process.stdin.setEncoding('utf8');
-  if (process.stdin.isTTY) process.stderr.write('Password: ');
-  for await (const chunk of process.stdin) {
-    text += chunk;
-    if (process.stdin.isTTY && text.includes('\n')) break;
-  }
-  return text.split(/\r?\n/)[0];
-}
 
 const [command, email, firstName, lastName, ...rest] = process.argv.slice(2);
 if (command !== 'add' || !email || firstName === undefined || lastName === undefined || rest.length > 0) {
   console.error(usage);
   process.exit(2);
 }
-const password = await readPassword();
+const password = await readSecretLine(process.stdin, process.stderr);
 const store = new Store(readSettings().databasePath);
 try {
   const player = await new Accounts(store).addPlayer(email, firstName, lastName, password);
