@@ -5,7 +5,7 @@ import { enableScreens } from 'react-native-screens';
 
 import { RoundedButton } from './components/rounded_button';
 import App, { getTheme } from './main';
-import { navigationRef, showDialog } from './lib/navigation';
+import { navigationRef, showDialog } from './lib/shell/navigation';
 import { CustomThemes, themeController } from './lib/themes';
 
 enableScreens(false);

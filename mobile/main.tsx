@@ -9,9 +9,9 @@ import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppThemeContext, defaultAppTheme, type AppTheme } from './lib/app_theme';
+import { AppThemeContext, defaultAppTheme, type AppTheme } from './lib/shell/app_theme';
 import { DialogRoute, dialogRouteOptions } from './components/dialog_route';
-import { navigationRef, type RootStackParamList } from './lib/navigation';
+import { navigationRef, type RootStackParamList } from './lib/shell/navigation';
 import { CustomThemes, themeController } from './lib/themes';
 import { CardPage } from './pages/card';
 import { CardsPage } from './pages/cards';

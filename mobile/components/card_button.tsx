@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { imageAsset } from '../lib/assets';
-import { push } from '../lib/navigation';
+import { imageAsset } from '../lib/shell/assets';
+import { push } from '../lib/shell/navigation';
 import type { Card } from '../models/card';
 
 type Props = Readonly<{ card: Card; testID?: string }>;

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { CARD_ASPECT } from '../lib/card_strip';
+import { CARD_ASPECT } from '../lib/layout/card_strip';
 import { getCardById } from '../lib/cards';
 import type { Card } from '../models/card';
 import { settle, stack, topParams } from '../testing/game_stack';

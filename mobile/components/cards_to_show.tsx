@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { imageAsset } from '../lib/assets';
-import { CARD_ASPECT, stripPictureWidth } from '../lib/card_strip';
-import { push } from '../lib/navigation';
+import { imageAsset } from '../lib/shell/assets';
+import { CARD_ASPECT, stripPictureWidth } from '../lib/layout/card_strip';
+import { push } from '../lib/shell/navigation';
 import type { Card } from '../models/card';
 
 const HEIGHT = 40;

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { withOpacity } from '../lib/app_theme';
+import { withOpacity } from '../lib/shell/app_theme';
 
 type Props = {
   color: string;

@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { close, dialogContent, type RootStackParamList } from '../lib/navigation';
+import { close, dialogContent, type RootStackParamList } from '../lib/shell/navigation';
 
 /** A dimmed layer over the screen below; a tap beside the content dismisses with nothing. */
 export function DialogRoute({ route }: NativeStackScreenProps<RootStackParamList, '/dialog'>) {

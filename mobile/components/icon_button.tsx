@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../lib/app_theme';
+import { useAppTheme } from '../lib/shell/app_theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../lib/app_theme';
-import type { IslandSpacing } from '../lib/spacing';
+import { useAppTheme } from '../lib/shell/app_theme';
+import type { IslandSpacing } from '../lib/layout/spacing';
 import type { Island } from '../models/island';
 import { ContainerGradient } from './container_gradient';
 import { RoundedButton } from './rounded_button';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppThemeContext } from '../lib/app_theme';
+import { AppThemeContext } from '../lib/shell/app_theme';
 import { fireTheme, starColours } from '../testing/star_colours';
 import { Level } from '../models/level';
 import { LevelTile } from './level_tile';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../lib/app_theme';
+import { useAppTheme } from '../lib/shell/app_theme';
 import type { Level } from '../models/level';
 import { Stars } from './stars';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppThemeContext } from '../lib/app_theme';
+import { AppThemeContext } from '../lib/shell/app_theme';
 import { CustomLoading } from './loading';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deepPurple } from '../lib/app_theme';
-import { imageAsset } from '../lib/assets';
+import { deepPurple } from '../lib/shell/app_theme';
+import { imageAsset } from '../lib/shell/assets';
 
 const SIZE = 75;
 const LINES = 5;

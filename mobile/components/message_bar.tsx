@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../lib/app_theme';
+import { useAppTheme } from '../lib/shell/app_theme';
 
 export const MESSAGE_BAR_MS = 4000;
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { wormRanges } from '../lib/page_position';
+import { wormRanges } from '../lib/layout/page_position';
 
 const DOT = 12;
 const PITCH = 24;

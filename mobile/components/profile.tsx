@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppTheme } from '../lib/app_theme';
-import { imageAsset } from '../lib/assets';
+import { useAppTheme } from '../lib/shell/app_theme';
+import { imageAsset } from '../lib/shell/assets';
 import { ArvenloGraphQL } from '../lib/graphql';
-import { push, replace } from '../lib/navigation';
+import { push, replace } from '../lib/shell/navigation';
 import { MySharedPreferences } from '../lib/shared_preferences';
 
 type Props = {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { parseRichText } from '../lib/rich_text';
+import { parseRichText } from '../lib/layout/rich_text';
 
 type Props = Readonly<{
   text: string;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppThemeContext, type AppTheme } from '../lib/app_theme';
+import { AppThemeContext, type AppTheme } from '../lib/shell/app_theme';
 import { RoundedButton } from './rounded_button';
 
 const theme: AppTheme = { primary: '#332A9E', primaryLight: '#DBCCF4', fontFamily: 'Roboto' };

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../lib/app_theme';
+import { useAppTheme } from '../lib/shell/app_theme';
 
 type Props = {
   text: string;

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../lib/app_theme';
+import { useAppTheme } from '../lib/shell/app_theme';
 
 export const STAR_YELLOW = '#FBC02D';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import * as assets from '../lib/assets';
-import { imageAsset, videoAsset } from '../lib/assets';
+import * as assets from '../lib/shell/assets';
+import { imageAsset, videoAsset } from '../lib/shell/assets';
 import { players } from '../testing/fake_video';
 import { CustomVideoPlayer } from './videoplayer';
 
@@ -49,7 +49,7 @@ describe('CustomVideoPlayer', () => {
   });
 
   test('a video without a still shows the error picture', () => {
-    const packed = jest.requireActual<typeof import('../lib/assets')>('../lib/assets').imageAsset;
+    const packed = jest.requireActual<typeof import('../lib/shell/assets')>('../lib/assets').imageAsset;
     jest.spyOn(assets, 'imageAsset').mockImplementation((path) => (path.endsWith('.mkv.jpg') ? undefined : packed(path)));
     render(<CustomVideoPlayer asset="assets/animations/winner.mkv" looping />);
     expect(still()).toBe(imageAsset('assets/error.png'));

@@ -3,7 +3,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { imageAsset, videoAsset } from '../lib/assets';
+import { imageAsset, videoAsset } from '../lib/shell/assets';
 
 const ERROR_PICTURE = 'assets/error.png';
 // The packed animations are square; that shape serves until (and, in the

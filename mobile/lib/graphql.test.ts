@@ -9,7 +9,7 @@ import { LevelResult } from '../models/level_result';
 import { ProfileAndIsland } from '../models/profile_and_island';
 import { User } from '../models/user';
 import { ArvenloGraphQL, UploadFile } from './graphql';
-import { GraphQLTestServer, nodeFetch } from './graphql_test_server';
+import { GraphQLTestServer, nodeFetch } from '../testing/graphql_test_server';
 
 let server: GraphQLTestServer;
 let deadUrl: string;

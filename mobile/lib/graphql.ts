@@ -6,12 +6,12 @@ import { Level } from '../models/level';
 import { LevelResult } from '../models/level_result';
 import { ProfileAndIsland } from '../models/profile_and_island';
 import { User } from '../models/user';
-import { backendUrl } from './backend_url';
-import { createArvenloLink, TransportFailure, type FetchFunction } from './graphql_link';
-import { typenameAtHead } from './typename_transform';
-import type { UploadFile } from './upload_file';
+import { backendUrl } from './backend/backend_url';
+import { createArvenloLink, TransportFailure, type FetchFunction } from './backend/graphql_link';
+import { typenameAtHead } from './backend/typename_transform';
+import type { UploadFile } from './backend/upload_file';
 
-export { UploadFile } from './upload_file';
+export { UploadFile } from './backend/upload_file';
 
 const connectionError = 'Connection error';
 

@@ -1,4 +1,4 @@
-import { deviceStore } from './shared_preferences_store';
+import { deviceStore } from './device/shared_preferences_store';
 
 /** The platform's persistent key-value store, whichever it is. */
 export interface DeviceStore {

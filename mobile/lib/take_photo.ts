@@ -1,10 +1,10 @@
 import { CameraType, launchCameraAsync } from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { ensureCameraAccess } from './camera_access';
-import { fitWithin, type Size } from './fit_size';
+import { ensureCameraAccess } from './device/camera_access';
+import { fitWithin, type Size } from './layout/fit_size';
 import { UploadFile } from './graphql';
-import { readPhotoBytes } from './photo_bytes';
+import { readPhotoBytes } from './device/photo_bytes';
 
 const MAX_SIDE = 1000;
 

@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ContainerGradient } from '../components/container_gradient';
 import { CustomTopBar } from '../components/custom_bar';
 import { RichText } from '../components/rich_text';
-import { useAppTheme } from '../lib/app_theme';
-import { imageAsset } from '../lib/assets';
-import { close } from '../lib/navigation';
+import { useAppTheme } from '../lib/shell/app_theme';
+import { imageAsset } from '../lib/shell/assets';
+import { close } from '../lib/shell/navigation';
 import type { Card } from '../models/card';
 
 const TAG_STYLES = Object.freeze({

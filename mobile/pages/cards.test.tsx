@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { cardsList, getCardById } from '../lib/cards';
-import { push } from '../lib/navigation';
+import { push } from '../lib/shell/navigation';
 import { renderGame, settle, stack, topParams } from '../testing/game_stack';
 
 jest.mock('expo-video', () => require('../testing/fake_video'));

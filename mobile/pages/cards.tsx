@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CardButton } from '../components/card_button';
 import { ContainerGradient } from '../components/container_gradient';
 import { CustomTopBar } from '../components/custom_bar';
-import { useAppTheme } from '../lib/app_theme';
+import { useAppTheme } from '../lib/shell/app_theme';
 import { cardsList } from '../lib/cards';
-import { close } from '../lib/navigation';
+import { close } from '../lib/shell/navigation';
 
 /** All cards of the catalogue in a grid of three columns. */
 export function CardsPage() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { push } from '../lib/navigation';
+import { push } from '../lib/shell/navigation';
 import { CustomThemes, themeController } from '../lib/themes';
 import { Island } from '../models/island';
 import { ProfileAndIsland } from '../models/profile_and_island';

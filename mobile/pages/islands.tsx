@@ -15,12 +15,12 @@ import { CustomIconButton } from '../components/icon_button';
 import { IslandPage } from '../components/island_page';
 import { PageIndicator } from '../components/page_indicator';
 import { Profile } from '../components/profile';
-import { useAppTheme } from '../lib/app_theme';
+import { useAppTheme } from '../lib/shell/app_theme';
 import { ArvenloGraphQL } from '../lib/graphql';
-import { IslandPageChanges } from '../lib/island_page_changes';
-import { push } from '../lib/navigation';
-import { nearestPage, pagesPassed } from '../lib/page_position';
-import { islandSpacing } from '../lib/spacing';
+import { IslandPageChanges } from '../lib/shell/island_page_changes';
+import { push } from '../lib/shell/navigation';
+import { nearestPage, pagesPassed } from '../lib/layout/page_position';
+import { islandSpacing } from '../lib/layout/spacing';
 import { CustomThemes, themeController } from '../lib/themes';
 import type { ProfileAndIsland } from '../models/profile_and_island';
 

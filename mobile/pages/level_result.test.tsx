@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { STAR_YELLOW } from '../components/stars';
-import { push } from '../lib/navigation';
+import { push } from '../lib/shell/navigation';
 import { LevelResult } from '../models/level_result';
 import { camera, files, resetCamera } from '../testing/fake_camera';
 import { backend, resetBackend } from '../testing/fake_backend';

@@ -9,10 +9,10 @@ import { ResolvedCardsList } from '../components/resolved_cards';
 import { RoundedButton } from '../components/rounded_button';
 import { Stars } from '../components/stars';
 import { CustomVideoPlayer } from '../components/videoplayer';
-import { useAppTheme } from '../lib/app_theme';
+import { useAppTheme } from '../lib/shell/app_theme';
 import { GameSpeed } from '../lib/game_speed';
 import { ArvenloGraphQL } from '../lib/graphql';
-import { close, type RootStackParamList } from '../lib/navigation';
+import { close, type RootStackParamList } from '../lib/shell/navigation';
 import { sendPhoto } from '../lib/send_photo';
 import type { LevelResult as LevelResultRecord } from '../models/level_result';
 

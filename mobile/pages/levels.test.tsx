@@ -4,7 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { STAR_YELLOW } from '../components/stars';
 
 import { getCardById } from '../lib/cards';
-import { push } from '../lib/navigation';
+import { push } from '../lib/shell/navigation';
 import { Level } from '../models/level';
 import { LevelResult } from '../models/level_result';
 import { camera, files, resetCamera } from '../testing/fake_camera';

@@ -8,9 +8,9 @@ import { LevelDialog } from '../components/level_dialog';
 import { LevelTile } from '../components/level_tile';
 import { CustomLoading } from '../components/loading';
 import { RoundedButton } from '../components/rounded_button';
-import { useAppTheme } from '../lib/app_theme';
+import { useAppTheme } from '../lib/shell/app_theme';
 import { ArvenloGraphQL } from '../lib/graphql';
-import { close, popAndPush, push, showDialog } from '../lib/navigation';
+import { close, popAndPush, push, showDialog } from '../lib/shell/navigation';
 import type { Level } from '../models/level';
 
 type IslandArguments = Readonly<{ islandNumber: number; islandName: string }>;

@@ -4,7 +4,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { enableScreens } from 'react-native-screens';
 
 import App from '../main';
-import { navigationRef } from '../lib/navigation';
+import { navigationRef } from '../lib/shell/navigation';
 import { Island } from '../models/island';
 import { ProfileAndIsland } from '../models/profile_and_island';
 import { User } from '../models/user';

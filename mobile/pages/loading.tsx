@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomLoading } from '../components/loading';
 import { RoundedButton } from '../components/rounded_button';
-import { deepPurple, useAppTheme } from '../lib/app_theme';
-import { imageAsset } from '../lib/assets';
+import { deepPurple, useAppTheme } from '../lib/shell/app_theme';
+import { imageAsset } from '../lib/shell/assets';
 import { ArvenloGraphQL } from '../lib/graphql';
-import { push, replace } from '../lib/navigation';
+import { push, replace } from '../lib/shell/navigation';
 import { setDeviceOrientation } from '../lib/orientation';
 import { MySharedPreferences } from '../lib/shared_preferences';
 

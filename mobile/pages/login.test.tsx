@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '../lib/navigation';
+import { push } from '../lib/shell/navigation';
 import { renderStack, stackNames } from '../testing/render_stack';
 import { Login, validateEmail, validatePassword } from './login';
 

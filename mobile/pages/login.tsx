@@ -13,10 +13,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MessageBar } from '../components/message_bar';
 import { RoundedButton } from '../components/rounded_button';
-import { deepPurple, useAppTheme } from '../lib/app_theme';
-import { imageAsset } from '../lib/assets';
+import { deepPurple, useAppTheme } from '../lib/shell/app_theme';
+import { imageAsset } from '../lib/shell/assets';
 import { ArvenloGraphQL } from '../lib/graphql';
-import { close } from '../lib/navigation';
+import { close } from '../lib/shell/navigation';
 
 // Anchored at the start only: a matching beginning is enough.
 const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;

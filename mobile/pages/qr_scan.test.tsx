@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '../lib/navigation';
+import { push } from '../lib/shell/navigation';
 import { backend, resetBackend } from '../testing/fake_backend';
 import { resetScanner, scanner } from '../testing/fake_scanner';
 import { leaveStack, renderGame, settle, stack } from '../testing/game_stack';

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScanMarks } from '../components/scan_marks';
-import { useAppTheme } from '../lib/app_theme';
+import { useAppTheme } from '../lib/shell/app_theme';
 import { ArvenloGraphQL } from '../lib/graphql';
-import { close } from '../lib/navigation';
-import { prepareQrDecoder } from '../lib/qr_decoder';
+import { close } from '../lib/shell/navigation';
+import { prepareQrDecoder } from '../lib/device/qr_decoder';
 
 const SCAN_AREA = 0.7;
 

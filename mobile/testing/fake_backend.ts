@@ -1,7 +1,7 @@
 // Stand-in for the backend service module in screen tests:
-// `jest.mock('../lib/graphql', () => require('../testing/fake_backend'))`.
+// `jest.mock('../lib/graphql', () => require('./fake_backend'))`.
 // Every `new ArvenloGraphQL()` yields `backend`, whose operations are jest mocks.
-export { UploadFile } from '../lib/upload_file';
+export { UploadFile } from '../lib/backend/upload_file';
 
 function operations() {
   return {

@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { dialogRouteOptions } from '../components/dialog_route';
-import { AppThemeContext, type AppTheme, defaultAppTheme } from '../lib/app_theme';
-import { navigationRef, type RootStackParamList } from '../lib/navigation';
+import { AppThemeContext, type AppTheme, defaultAppTheme } from '../lib/shell/app_theme';
+import { navigationRef, type RootStackParamList } from '../lib/shell/navigation';
 
 
 enableScreens(false);

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen } from '@testing-library/react-native';
 
-import type { AppTheme } from '../lib/app_theme';
+import type { AppTheme } from '../lib/shell/app_theme';
 
 /** A theme unlike the default, so a colour taken from the wrong place shows. */
 export const fireTheme: AppTheme = { primary: '#A82A2A', primaryLight: '#F4CCCC', fontFamily: 'Roboto' };

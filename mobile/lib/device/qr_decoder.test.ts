@@ -6,7 +6,7 @@ jest.mock('barcode-detector/ponyfill', () => ({ setZXingModuleOverrides: mockSet
 
 describe('the web QR decoder', () => {
   test('the web build ships the very WebAssembly build the scanner expects', () => {
-    const script = join(__dirname, '..', 'scripts', 'copy_zxing_wasm.mjs');
+    const script = join(__dirname, '..', '..', 'scripts', 'copy_zxing_wasm.mjs');
     expect(() => execFileSync(process.execPath, [script, '--check'], { stdio: 'pipe' })).not.toThrow();
   });
 

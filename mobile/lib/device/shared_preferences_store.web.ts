@@ -1,4 +1,4 @@
-import type { DeviceStore } from './shared_preferences';
+import type { DeviceStore } from '../shared_preferences';
 
 /** Browsers have no secure store; the page's localStorage is what there is. */
 export const deviceStore: DeviceStore = {

@@ -1,10 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { cardsList } from './cards';
+import { cardsList } from '../cards';
 
 type Registry = typeof import('./assets');
 
-const mobileDir = join(__dirname, '..');
+const mobileDir = join(__dirname, '..', '..');
 const VIDEO_NAMES = ['winner', 'defeat', 'earth', 'fire', 'ice', 'air'].map(
   (name) => `assets/animations/${name}.mkv`,
 );
@@ -22,7 +22,7 @@ let registry: Registry;
 beforeAll(() => {
   // Each packed file becomes a marker naming itself, so a path mapped to the wrong file shows.
   for (const file of packedFiles()) {
-    jest.doMock(`../${file}`, () => ({ file }));
+    jest.doMock(`../../${file}`, () => ({ file }));
   }
   registry = require('./assets') as Registry;
 });

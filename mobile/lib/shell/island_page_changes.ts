@@ -1,5 +1,5 @@
-import type { Island } from '../models/island';
-import { CustomThemes } from './themes';
+import type { Island } from '../../models/island';
+import { CustomThemes } from '../themes';
 
 const PAGE_THEMES: readonly CustomThemes[] = [CustomThemes.earth, CustomThemes.fire, CustomThemes.ice, CustomThemes.air];
 

@@ -5,8 +5,8 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import type { Card } from '../models/card';
-import type { ProfileAndIsland } from '../models/profile_and_island';
+import type { Card } from '../../models/card';
+import type { ProfileAndIsland } from '../../models/profile_and_island';
 
 export type RootStackParamList = {
   '/': Record<string, never> | undefined;

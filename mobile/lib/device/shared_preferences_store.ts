@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { DeviceStore } from './shared_preferences';
+import type { DeviceStore } from '../shared_preferences';
 
 /** The sign-in token is a secret: Keychain on iOS, Keystore-backed storage on Android. */
 export const deviceStore: DeviceStore = {

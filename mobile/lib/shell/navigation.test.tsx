@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { renderStack, stackNames as stack } from '../testing/render_stack';
+import { renderStack, stackNames as stack } from '../../testing/render_stack';
 import { close, dialogContent, navigationRef, popAndPush, push, replace, showDialog, type RootStackParamList } from './navigation';
 
 // The app's dialog screen lives in main.tsx; here a bare one that renders what was shown.
