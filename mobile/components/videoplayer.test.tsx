@@ -49,7 +49,7 @@ describe('CustomVideoPlayer', () => {
   });
 
   test('a video without a still shows the error picture', () => {
-    const packed = jest.requireActual<typeof import('../lib/shell/assets')>('../lib/assets').imageAsset;
+    const packed = jest.requireActual<typeof import('../lib/shell/assets')>('../lib/shell/assets').imageAsset;
     jest.spyOn(assets, 'imageAsset').mockImplementation((path) => (path.endsWith('.mkv.jpg') ? undefined : packed(path)));
     render(<CustomVideoPlayer asset="assets/animations/winner.mkv" looping />);
     expect(still()).toBe(imageAsset('assets/error.png'));
