@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { RoundedButton } from './components/rounded_button';
-import App, { getTheme } from './main';
 import { navigationRef, showDialog } from './lib/shell/navigation';
 import { CustomThemes, themeController } from './lib/themes';
+import App, { getTheme } from './main';
 
 enableScreens(false);
 

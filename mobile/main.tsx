@@ -9,8 +9,9 @@ import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppThemeContext, defaultAppTheme, type AppTheme } from './lib/shell/app_theme';
 import { DialogRoute, dialogRouteOptions } from './components/dialog_route';
+import { islandColors } from './lib/colors';
+import { AppThemeContext, defaultAppTheme, type AppTheme } from './lib/shell/app_theme';
 import { navigationRef, type RootStackParamList } from './lib/shell/navigation';
 import { CustomThemes, themeController } from './lib/themes';
 import { CardPage } from './pages/card';
@@ -22,21 +23,13 @@ import { Loading } from './pages/loading';
 import { Login } from './pages/login';
 import { QrScan } from './pages/qr_scan';
 
-const islandColours: Readonly<Record<CustomThemes, Readonly<{ primary: string; primaryLight: string }>>> =
-  Object.freeze({
-    [CustomThemes.earth]: { primary: '#3E5245', primaryLight: '#CDF4CC' },
-    [CustomThemes.fire]: { primary: '#A82A2A', primaryLight: '#F4CCCC' },
-    [CustomThemes.ice]: { primary: '#332A9E', primaryLight: '#DBCCF4' },
-    [CustomThemes.air]: { primary: '#2A909E', primaryLight: '#CCEFF4' },
-  });
-
 /** The app's colours for an island theme; without one, the deep purple look. */
 export function getTheme(theme?: CustomThemes): AppTheme {
   if (theme === undefined) return defaultAppTheme;
-  return { ...islandColours[theme], fontFamily: defaultAppTheme.fontFamily };
+  return { ...islandColors[theme], fontFamily: defaultAppTheme.fontFamily };
 }
 
-/** The only locale the app declares; every screen text is a Czech literal anyway. */
+/** The only locale the app declares; every screen text is Czech anyway (lib/texts). */
 export const APP_LOCALE = 'en-US';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { CARD_ASPECT } from '../lib/layout/card_strip';
 import { getCardById } from '../lib/cards';
+import { CARD_ASPECT } from '../lib/layout/card_strip';
 import type { Card } from '../models/card';
 import { settle, stack, topParams } from '../testing/game_stack';
 import { renderStack } from '../testing/render_stack';

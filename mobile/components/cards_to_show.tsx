@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { imageAsset } from '../lib/shell/assets';
 import { CARD_ASPECT, stripPictureWidth } from '../lib/layout/card_strip';
+import { imageAsset } from '../lib/shell/assets';
 import { push } from '../lib/shell/navigation';
 import type { Card } from '../models/card';
 

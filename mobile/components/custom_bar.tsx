@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../lib/shell/app_theme';
+import { texts } from '../lib/texts';
 
 type Props = {
   title: string;
@@ -27,7 +28,7 @@ export function CustomTopBar({ title, subtitle, onBack, testID }: Props) {
       <Pressable
         testID="Back"
         accessibilityRole="button"
-        accessibilityLabel="Zpět"
+        accessibilityLabel={texts.back}
         hitSlop={12}
         onPress={onBack}
         style={styles.back}

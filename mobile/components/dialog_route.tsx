@@ -2,7 +2,9 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '../lib/colors';
 import { close, dialogContent, type RootStackParamList } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 
 /** A dimmed layer over the screen below; a tap beside the content dismisses with nothing. */
 export function DialogRoute({ route }: NativeStackScreenProps<RootStackParamList, '/dialog'>) {
@@ -12,7 +14,7 @@ export function DialogRoute({ route }: NativeStackScreenProps<RootStackParamList
       <Pressable
         testID="DialogBarrier"
         accessibilityRole="button"
-        accessibilityLabel="Zavřít"
+        accessibilityLabel={texts.close}
         style={styles.barrier}
         onPress={() => close()}
       />
@@ -30,5 +32,5 @@ export const dialogRouteOptions: NativeStackNavigationOptions = {
 
 const styles = StyleSheet.create({
   dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.dialogBarrier },
 });

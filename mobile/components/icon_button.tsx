@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -28,7 +29,7 @@ export function CustomIconButton({ icon, onTap, borderWidth, size, testID }: Pro
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={size} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={size} color={colors.white} />
     </Pressable>
   );
 }
@@ -36,7 +37,7 @@ export function CustomIconButton({ icon, onTap, borderWidth, size, testID }: Pro
 const styles = StyleSheet.create({
   circle: {
     borderRadius: 9999,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     padding: 10,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../lib/shell/app_theme';
 import type { IslandSpacing } from '../lib/layout/spacing';
+import { useAppTheme } from '../lib/shell/app_theme';
+import { texts } from '../lib/texts';
 import type { Island } from '../models/island';
 import { ContainerGradient } from './container_gradient';
 import { RoundedButton } from './rounded_button';
@@ -27,7 +28,7 @@ export function IslandPage({ island, width, spacing, onPlay, testID }: Props) {
       </View>
       <ContainerGradient color={theme.primaryLight} fullHeight={false} />
       <SafeAreaView style={styles.bottom} edges={['bottom']} pointerEvents="box-none">
-        <RoundedButton text="HRÁT" fontSize={25} onPressed={onPlay} testID="Play" />
+        <RoundedButton text={texts.playIsland} fontSize={25} onPressed={onPlay} testID="Play" />
         <View style={{ height: spacing.belowPlay }} />
       </SafeAreaView>
       <SafeAreaView style={styles.top} edges={['top']} pointerEvents="none">

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
+import { texts } from '../lib/texts';
 import type { Level } from '../models/level';
 import { CardsToShow } from './cards_to_show';
 import { RoundedButton } from './rounded_button';
@@ -26,9 +28,9 @@ export function LevelDialog({ level, onClose, onPlay }: Props) {
       </View>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.textButton} testID="CloseLevel">
-          <Text style={[styles.textButtonLabel, font, { color: theme.primary }]}>Zavřít</Text>
+          <Text style={[styles.textButtonLabel, font, { color: theme.primary }]}>{texts.close}</Text>
         </Pressable>
-        <RoundedButton text="Hrát" onPressed={onPlay} testID="PlayLevel" />
+        <RoundedButton text={texts.playLevel} onPressed={onPlay} testID="PlayLevel" />
       </View>
     </View>
   );
@@ -39,7 +41,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     maxWidth: 560,
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 10,
     borderWidth: 3,
     padding: 24,

@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { colors } from '../lib/colors';
 import { AppThemeContext } from '../lib/shell/app_theme';
-import { fireTheme, starColours } from '../testing/star_colours';
 import { Level } from '../models/level';
+import { fireTheme, starColours } from '../testing/star_colours';
 import { LevelTile } from './level_tile';
-import { STAR_YELLOW } from './stars';
 
 const theme = fireTheme;
-const Y = STAR_YELLOW;
+const Y = colors.litStar;
 const L = theme.primaryLight;
 
 test.each([

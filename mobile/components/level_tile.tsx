@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
 import type { Level } from '../models/level';
 import { Stars } from './stars';
@@ -32,13 +33,13 @@ const styles = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
   square: { aspectRatio: 1 },
-  number: { color: '#FFFFFF', fontSize: 40, fontWeight: 'bold' },
+  number: { color: colors.white, fontSize: 40, fontWeight: 'bold' },
   gap: { height: 6 },
   starsBox: { paddingVertical: 4 },
 });

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../lib/colors';
 import { AppThemeContext } from '../lib/shell/app_theme';
 import { CustomLoading } from './loading';
 
@@ -12,10 +13,10 @@ test('stays deep purple under any island theme and spins five thin white lines i
       <CustomLoading />
     </AppThemeContext.Provider>,
   );
-  expect(StyleSheet.flatten(screen.getByTestId('CustomLoading').props.style).backgroundColor).toBe('#6A1B9A');
+  expect(StyleSheet.flatten(screen.getByTestId('CustomLoading').props.style).backgroundColor).toBe(colors.deepPurple);
   const spinner = screen.getByTestId('SpinningLines');
   expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 75, height: 75 });
   const lines = screen.getAllByTestId('SpinningLine').map((line) => StyleSheet.flatten(line.props.style));
   expect(lines).toHaveLength(5);
-  for (const line of lines) expect(line).toMatchObject({ height: 2, width: 75, backgroundColor: '#FFFFFF' });
+  for (const line of lines) expect(line).toMatchObject({ height: 2, width: 75, backgroundColor: colors.white });
 });

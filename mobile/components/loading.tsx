@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deepPurple } from '../lib/shell/app_theme';
+import { colors } from '../lib/colors';
 import { imageAsset } from '../lib/shell/assets';
 
 const SIZE = 75;
@@ -67,7 +67,7 @@ function SpinningLines() {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: deepPurple,
+    backgroundColor: colors.deepPurple,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: LINE_WIDTH,
     borderRadius: LINE_WIDTH / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
 });

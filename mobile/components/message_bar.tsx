@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
 
 export const MESSAGE_BAR_MS = 4000;
@@ -31,9 +32,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#323232',
+    backgroundColor: colors.messageBar,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: colors.white, fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '../lib/colors';
 import { wormRanges } from '../lib/layout/page_position';
 
 const DOT = 12;
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
     top: 0,
     height: DOT,
     borderRadius: DOT / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
 });

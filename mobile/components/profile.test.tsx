@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { texts } from '../lib/texts';
 import { renderStack, stackNames } from '../testing/render_stack';
 import { Profile } from './profile';
 
@@ -23,8 +24,8 @@ async function choose(entry: string | undefined): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByTestId('Profile'));
   });
-  expect(screen.getByText('Přihlásit se pomocí QR kódu')).toBeTruthy();
-  expect(screen.getByText('Odhlásit se')).toBeTruthy();
+  expect(screen.getByText(texts.qrSignIn)).toBeTruthy();
+  expect(screen.getByText(texts.signOut)).toBeTruthy();
   await act(async () => {
     fireEvent.press(screen.getByTestId(entry ?? 'ProfileMenuBarrier'));
   });
@@ -55,7 +56,7 @@ test('a token store that fails leaves the player on the islands', async () => {
 
 test('dismissing the menu does nothing', async () => {
   await choose(undefined);
-  expect(screen.queryByText('Odhlásit se')).toBeNull();
+  expect(screen.queryByText(texts.signOut)).toBeNull();
   expect(stackNames()).toEqual(['/islands']);
   expect(mockCalls).toEqual([]);
 });

@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '../lib/colors';
+import { ArvenloGraphQL } from '../lib/graphql';
+import { MySharedPreferences } from '../lib/shared_preferences';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { imageAsset } from '../lib/shell/assets';
-import { ArvenloGraphQL } from '../lib/graphql';
 import { push, replace } from '../lib/shell/navigation';
-import { MySharedPreferences } from '../lib/shared_preferences';
+import { texts } from '../lib/texts';
 
 type Props = {
   name: string;
@@ -15,8 +17,8 @@ type Props = {
 type MenuEntry = Readonly<{ text: string; value: string }>;
 
 const entries: readonly MenuEntry[] = Object.freeze([
-  { text: 'Přihlásit se pomocí QR kódu', value: 'qr' },
-  { text: 'Odhlásit se', value: 'logout' },
+  { text: texts.qrSignIn, value: 'qr' },
+  { text: texts.signOut, value: 'logout' },
 ]);
 
 type Anchor = Readonly<{ top: number; left: number }>;
@@ -102,7 +104,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     marginRight: 8,
   },
   icon: { width: 36, height: 36, borderRadius: 18 },
@@ -110,17 +112,17 @@ const styles = StyleSheet.create({
   barrier: { ...StyleSheet.absoluteFill },
   menu: {
     position: 'absolute',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingVertical: 8,
     width: MENU_WIDTH,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
   entry: { paddingHorizontal: 16, paddingVertical: 14 },
-  entryPressed: { backgroundColor: '#EEEEEE' },
-  entryText: { fontSize: 16, color: '#000000' },
+  entryPressed: { backgroundColor: colors.pressedEntry },
+  entryText: { fontSize: 16, color: colors.black },
 });

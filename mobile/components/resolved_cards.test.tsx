@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { imageAsset } from '../lib/shell/assets';
 import { CARD_ASPECT } from '../lib/layout/card_strip';
+import { imageAsset } from '../lib/shell/assets';
 import { ResolvedCards } from '../models/resolved_cards';
 import { renderStack, stackNames } from '../testing/render_stack';
 import { ResolvedCardsList } from './resolved_cards';

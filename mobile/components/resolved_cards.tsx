@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { imageAsset } from '../lib/shell/assets';
 import { CARD_ASPECT } from '../lib/layout/card_strip';
+import { imageAsset } from '../lib/shell/assets';
 import type { ResolvedCards } from '../models/resolved_cards';
 
 const MAX_COLUMN_WIDTH = 100;

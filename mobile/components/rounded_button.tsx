@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
 
 type Props = {
@@ -43,11 +44,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
-  label: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold', letterSpacing: 0.5 },
+  label: { color: colors.white, fontSize: 14, fontWeight: 'bold', letterSpacing: 0.5 },
 });

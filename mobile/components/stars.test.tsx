@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 
+import { colors } from '../lib/colors';
 import { AppThemeContext } from '../lib/shell/app_theme';
 import { fireTheme, starColours } from '../testing/star_colours';
-import { STAR_YELLOW, Stars } from './stars';
+import { Stars } from './stars';
 
 const theme = fireTheme;
-const Y = STAR_YELLOW;
+const Y = colors.litStar;
 const L = theme.primaryLight;
 
 test.each([

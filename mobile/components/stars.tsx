@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
-
-export const STAR_YELLOW = '#FBC02D';
 
 type Props = {
   stars: number;
@@ -16,7 +15,7 @@ export function Stars({ stars, testID }: Props) {
   return (
     <View testID={testID} style={styles.row}>
       {[1, 2, 3].map((i) => (
-        <MaterialIcons key={i} name="star" size={24} color={stars >= i ? STAR_YELLOW : theme.primaryLight} />
+        <MaterialIcons key={i} name="star" size={24} color={stars >= i ? colors.litStar : theme.primaryLight} />
       ))}
     </View>
   );

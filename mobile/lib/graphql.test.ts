@@ -8,8 +8,9 @@ import { Level } from '../models/level';
 import { LevelResult } from '../models/level_result';
 import { ProfileAndIsland } from '../models/profile_and_island';
 import { User } from '../models/user';
-import { ArvenloGraphQL, UploadFile } from './graphql';
 import { GraphQLTestServer, nodeFetch } from '../testing/graphql_test_server';
+import { ArvenloGraphQL, UploadFile } from './graphql';
+import { texts } from './texts';
 
 let server: GraphQLTestServer;
 let deadUrl: string;
@@ -132,7 +133,7 @@ describe('the three endings', () => {
 
   // [operation, call, data of a successful answer, on success, on server errors, on a transport failure]
   const operations: [string, Call, Record<string, unknown>, unknown, unknown, unknown][] = [
-    ['apiLogin', (s) => s.apiLogin('a@b.cz', 'x'), { login: 'tok.en' }, 'Bearer tok.en', 'První chyba', 'Connection error'],
+    ['apiLogin', (s) => s.apiLogin('a@b.cz', 'x'), { login: 'tok.en' }, 'Bearer tok.en', 'První chyba', texts.connectionError],
     ['apiLogout', (s) => s.apiLogout(), { logout: true }, undefined, undefined, undefined],
     ['qrLogin', (s) => s.qrLogin('x'), { qrLogin: false }, true, false, false],
     ['getProfileAndIslands', (s) => s.getProfileAndIslands(), profile,
@@ -146,7 +147,7 @@ describe('the three endings', () => {
     ['getTime', (s) => s.getTime(), { getTime: '1718000000123' }, '1718000000123', failed, failed],
     ['setSpeed', (s) => s.setSpeed(10), { setSpeed: 10.0 }, undefined, undefined, undefined],
     ['sendPhoto', (s) => s.sendPhoto(1, 2, photo, 'T0'), { levelResult: verdict },
-      LevelResult.fromJson(verdict), new LevelResult(false, 0, 'První chyba'), new LevelResult(false, 0, 'Connection error')],
+      LevelResult.fromJson(verdict), new LevelResult(false, 0, 'První chyba'), new LevelResult(false, 0, texts.connectionError)],
   ];
 
   async function outcome(call: Call, service: ArvenloGraphQL): Promise<unknown> {
@@ -195,7 +196,7 @@ describe('the three endings', () => {
     ['errors without messages', { body: '{"errors":[{"code":1}]}' }],
   ])('a transport failure: %s', async (_name, answer) => {
     server.answer(answer);
-    expect(await api().apiLogin('a@b.cz', 'x')).toBe('Connection error');
+    expect(await api().apiLogin('a@b.cz', 'x')).toBe(texts.connectionError);
   });
 
   it('reads errors beside null data as server errors', async () => {

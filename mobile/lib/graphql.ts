@@ -10,10 +10,10 @@ import { backendUrl } from './backend/backend_url';
 import { createArvenloLink, TransportFailure, type FetchFunction } from './backend/graphql_link';
 import { typenameAtHead } from './backend/typename_transform';
 import type { UploadFile } from './backend/upload_file';
+import { texts } from './texts';
 
 export { UploadFile } from './backend/upload_file';
 
-const connectionError = 'Connection error';
 
 const loginMutation = gql`
   mutation Login($email: String!, $password: String!) {
@@ -163,7 +163,7 @@ export class ArvenloGraphQL {
       case 'errors':
         return ending.firstMessage;
       case 'transport':
-        return connectionError;
+        return texts.connectionError;
     }
   }
 
@@ -224,7 +224,7 @@ export class ArvenloGraphQL {
       case 'errors':
         return new LevelResult(false, 0, ending.firstMessage);
       case 'transport':
-        return new LevelResult(false, 0, connectionError);
+        return new LevelResult(false, 0, texts.connectionError);
     }
   }
 }

@@ -1,7 +1,7 @@
 /** @jest-environment ./jest/node_fetch_environment.js */
 import { camera, files, resetCamera } from '../testing/fake_camera';
-import { ArvenloGraphQL } from './graphql';
 import { GraphQLTestServer, nodeFetch, type ReceivedRequest } from '../testing/graphql_test_server';
+import { ArvenloGraphQL } from './graphql';
 import { sendPhoto } from './send_photo';
 
 jest.mock('expo-image-picker', () => require('../testing/fake_camera').imagePicker);

@@ -2,9 +2,9 @@ import { CameraType, launchCameraAsync } from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { ensureCameraAccess } from './device/camera_access';
-import { fitWithin, type Size } from './layout/fit_size';
-import { UploadFile } from './graphql';
 import { readPhotoBytes } from './device/photo_bytes';
+import { UploadFile } from './graphql';
+import { fitWithin, type Size } from './layout/fit_size';
 
 const MAX_SIDE = 1000;
 

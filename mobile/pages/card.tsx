@@ -4,14 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ContainerGradient } from '../components/container_gradient';
 import { CustomTopBar } from '../components/custom_bar';
 import { RichText } from '../components/rich_text';
+import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { imageAsset } from '../lib/shell/assets';
 import { close } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 import type { Card } from '../models/card';
 
 const TAG_STYLES = Object.freeze({
   bold: { fontWeight: '700' },
-  card: { fontWeight: '700', color: '#F44336' },
+  card: { fontWeight: '700', color: colors.red },
 } as const);
 
 /** One card's picture and rules. */
@@ -19,7 +21,7 @@ export function CardPage({ arguments: card }: Readonly<{ arguments: Card }>) {
   const theme = useAppTheme();
   return (
     <SafeAreaView style={styles.page}>
-      <CustomTopBar title={card.name} subtitle="Detail kartičky" onBack={() => close()} testID="CardTitle" />
+      <CustomTopBar title={card.name} subtitle={texts.cardSubtitle} onBack={() => close()} testID="CardTitle" />
       <View style={styles.content}>
         <ContainerGradient color={theme.primaryLight} fullHeight />
         <ScrollView style={StyleSheet.absoluteFill} contentContainerStyle={styles.list}>
@@ -39,7 +41,7 @@ export function CardPage({ arguments: card }: Readonly<{ arguments: Card }>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1 },
   list: { padding: 16 },
   pictureBand: { height: 100, alignItems: 'center', justifyContent: 'center' },

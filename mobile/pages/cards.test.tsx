@@ -2,7 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { cardsList, getCardById } from '../lib/cards';
+import { colors } from '../lib/colors';
 import { push } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 import { renderGame, settle, stack, topParams } from '../testing/game_stack';
 
 jest.mock('expo-video', () => require('../testing/fake_video'));
@@ -13,8 +15,8 @@ describe('card list', () => {
   beforeEach(() => settle(() => push('/cards')));
 
   test('shows the titles and the thirteen cards in catalogue order, three to a row', () => {
-    expect(screen.getByText('Seznam kartiček')).toBeTruthy();
-    expect(screen.getByText('Vyber kartičku pro zobrazení detailu')).toBeTruthy();
+    expect(screen.getByText(texts.cardsTitle)).toBeTruthy();
+    expect(screen.getByText(texts.cardsSubtitle)).toBeTruthy();
     expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(3);
     const cells = cardsList.map((card) => screen.getByTestId(`Card-${card.id}`));
     expect(cells).toHaveLength(13);
@@ -58,10 +60,10 @@ describe('card detail', () => {
     await settle(() => push('/card', getCardById('for')));
     const title = within(screen.getByTestId('CardTitle'));
     expect(title.getByText('Opakuj')).toBeTruthy();
-    expect(title.getByText('Detail kartičky')).toBeTruthy();
-    expect(runs()).toContainEqual(['Krok, Otoč vlevo nebo Otoč vpravo', '700', '#F44336']);
+    expect(title.getByText(texts.cardSubtitle)).toBeTruthy();
+    expect(runs()).toContainEqual(['Krok, Otoč vlevo nebo Otoč vpravo', '700', colors.red]);
     expect(runs()).toContainEqual(['opakuje', '700', undefined]);
-    expect(runs()).toContainEqual(['Opakuj', '700', '#F44336']);
+    expect(runs()).toContainEqual(['Opakuj', '700', colors.red]);
     const text = runs().map(([part]) => part).join('');
     expect(text.split('\n')).toHaveLength(3);
     expect(text).not.toMatch(/<\/?(bold|card)>/);
@@ -71,8 +73,8 @@ describe('card detail', () => {
     await settle(() => push('/card', getCardById('loot')));
     const title = within(screen.getByTestId('CardTitle'));
     expect(title.getByText('Sebrat')).toBeTruthy();
-    expect(title.getByText('Detail kartičky')).toBeTruthy();
-    expect(runs()[1]).toEqual(['Seber', '700', '#F44336']);
+    expect(title.getByText(texts.cardSubtitle)).toBeTruthy();
+    expect(runs()[1]).toEqual(['Seber', '700', colors.red]);
   });
 
   test('the rules are justified at size 16 in the theme font', async () => {

@@ -4,9 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CardButton } from '../components/card_button';
 import { ContainerGradient } from '../components/container_gradient';
 import { CustomTopBar } from '../components/custom_bar';
-import { useAppTheme } from '../lib/shell/app_theme';
 import { cardsList } from '../lib/cards';
+import { colors } from '../lib/colors';
+import { useAppTheme } from '../lib/shell/app_theme';
 import { close } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 
 /** All cards of the catalogue in a grid of three columns. */
 export function CardsPage() {
@@ -14,8 +16,8 @@ export function CardsPage() {
   return (
     <SafeAreaView style={styles.page}>
       <CustomTopBar
-        title="Seznam kartiček"
-        subtitle="Vyber kartičku pro zobrazení detailu"
+        title={texts.cardsTitle}
+        subtitle={texts.cardsSubtitle}
         onBack={() => close()}
       />
       <View style={styles.content}>
@@ -38,7 +40,7 @@ export function CardsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1 },
   cell: { width: `${100 / 3}%`, aspectRatio: 1 },
 });

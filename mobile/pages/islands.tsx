@@ -15,12 +15,13 @@ import { CustomIconButton } from '../components/icon_button';
 import { IslandPage } from '../components/island_page';
 import { PageIndicator } from '../components/page_indicator';
 import { Profile } from '../components/profile';
-import { useAppTheme } from '../lib/shell/app_theme';
+import { colors } from '../lib/colors';
 import { ArvenloGraphQL } from '../lib/graphql';
-import { IslandPageChanges } from '../lib/shell/island_page_changes';
-import { push } from '../lib/shell/navigation';
 import { nearestPage, pagesPassed } from '../lib/layout/page_position';
 import { islandSpacing } from '../lib/layout/spacing';
+import { useAppTheme } from '../lib/shell/app_theme';
+import { IslandPageChanges } from '../lib/shell/island_page_changes';
+import { push } from '../lib/shell/navigation';
 import { CustomThemes, themeController } from '../lib/themes';
 import type { ProfileAndIsland } from '../models/profile_and_island';
 
@@ -133,7 +134,7 @@ export function Islands({ arguments: args }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerRow: {
     flexDirection: 'row',

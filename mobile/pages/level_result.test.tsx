@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { STAR_YELLOW } from '../components/stars';
+import { colors } from '../lib/colors';
 import { push } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 import { LevelResult } from '../models/level_result';
-import { camera, files, resetCamera } from '../testing/fake_camera';
 import { backend, resetBackend } from '../testing/fake_backend';
+import { camera, files, resetCamera } from '../testing/fake_camera';
 import { leaveStack, renderGame, settle, stack } from '../testing/game_stack';
 
 jest.mock('expo-video', () => require('../testing/fake_video'));
@@ -34,7 +35,7 @@ async function play(verdict: LevelResult | undefined, routeArgs = args) {
 const litStars = () =>
   within(screen.getByTestId('ResultStars'))
     .UNSAFE_getAllByType(MaterialIcons)
-    .filter((star) => star.props.color === STAR_YELLOW).length;
+    .filter((star) => star.props.color === colors.litStar).length;
 
 beforeEach(() => {
   resetBackend();
@@ -83,19 +84,19 @@ describe('the verdict', () => {
   test('a success shows the title, the level, the stars won and no message', async () => {
     await play(success);
     expect(screen.getByText('Oheň')).toBeTruthy();
-    expect(screen.getByText('úroveň 4')).toBeTruthy();
-    expect(screen.getByText('Úroveň dokončena!')).toBeTruthy();
+    expect(screen.getByText(texts.levelSubtitle(4))).toBeTruthy();
+    expect(screen.getByText(texts.levelDone)).toBeTruthy();
     expect(litStars()).toBe(2);
     expect(screen.queryByText('ignored')).toBeNull();
-    expect(screen.queryByText('Použité karty:')).toBeNull();
+    expect(screen.queryByText(texts.usedCards)).toBeNull();
   });
 
   test('a failure shows no stars whatever the record says, the message and the recognised cards', async () => {
     await play(failure({ resolvedCards: '[{"type":"for","extensions":["num_2","step"]}]' }));
-    expect(screen.getByText('Nepovedlo se!')).toHaveStyle({ color: '#F44336', fontSize: 30 });
+    expect(screen.getByText(texts.levelFailed)).toHaveStyle({ color: colors.red, fontSize: 30 });
     expect(litStars()).toBe(0);
     expect(screen.getByText('Kouzelník narazil do zdi')).toBeTruthy();
-    expect(screen.getByText('Použité karty:')).toBeTruthy();
+    expect(screen.getByText(texts.usedCards)).toBeTruthy();
     expect(screen.getAllByTestId(/^ResolvedCard-/).map((card) => card.props.testID)).toEqual([
       'ResolvedCard-step',
       'ResolvedCard-num_2',
@@ -106,7 +107,7 @@ describe('the verdict', () => {
   test('a failure without recognised cards leaves out their heading', async () => {
     await play(failure());
     expect(screen.getByText('Kouzelník narazil do zdi')).toBeTruthy();
-    expect(screen.queryByText('Použité karty:')).toBeNull();
+    expect(screen.queryByText(texts.usedCards)).toBeNull();
     expect(screen.queryAllByTestId(/^ResolvedCard-/)).toEqual([]);
   });
 });

@@ -9,18 +9,18 @@ import { ResolvedCardsList } from '../components/resolved_cards';
 import { RoundedButton } from '../components/rounded_button';
 import { Stars } from '../components/stars';
 import { CustomVideoPlayer } from '../components/videoplayer';
-import { useAppTheme } from '../lib/shell/app_theme';
+import { colors } from '../lib/colors';
 import { GameSpeed } from '../lib/game_speed';
 import { ArvenloGraphQL } from '../lib/graphql';
-import { close, type RootStackParamList } from '../lib/shell/navigation';
 import { sendPhoto } from '../lib/send_photo';
+import { useAppTheme } from '../lib/shell/app_theme';
+import { close, type RootStackParamList } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 import type { LevelResult as LevelResultRecord } from '../models/level_result';
 
 type LevelArguments = RootStackParamList['/levelResult'];
 
 type Upload = Readonly<{ done: false }> | Readonly<{ done: true; levelResult?: LevelResultRecord }>;
-
-const FAILURE_RED = '#F44336';
 
 /** Plays a level: shows the level on the game screen, takes and uploads the photo, shows the verdict. */
 export function LevelResult({ arguments: args }: Readonly<{ arguments: LevelArguments }>) {
@@ -79,7 +79,7 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
 
   return (
     <SafeAreaView style={styles.page}>
-      <CustomTopBar title={_islandName} subtitle={`úroveň ${_levelNumber}`} onBack={() => close()} />
+      <CustomTopBar title={_islandName} subtitle={texts.levelSubtitle(_levelNumber)} onBack={() => close()} />
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.animation}>
           <CustomVideoPlayer
@@ -90,17 +90,17 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
         <View style={[styles.verdict, { borderColor: theme.primary }]} testID="Verdict">
           {success ? (
             <>
-              <Text style={[styles.headline, font, { color: theme.primary }]}>Úroveň dokončena!</Text>
+              <Text style={[styles.headline, font, { color: theme.primary }]}>{texts.levelDone}</Text>
               <Stars stars={levelResult.stars} testID="ResultStars" />
             </>
           ) : (
             <>
-              <Text style={[styles.headline, font, { color: FAILURE_RED }]}>Nepovedlo se!</Text>
+              <Text style={[styles.headline, font, { color: colors.red }]}>{texts.levelFailed}</Text>
               <Stars stars={0} testID="ResultStars" />
               <Text style={primaryText} testID="ResultMessage">
                 {levelResult.message}
               </Text>
-              {levelResult.resolvedCards !== undefined && <Text style={primaryText}>Použité karty:</Text>}
+              {levelResult.resolvedCards !== undefined && <Text style={primaryText}>{texts.usedCards}</Text>}
               <ResolvedCardsList resolvedCards={levelResult.resolvedCards} />
             </>
           )}
@@ -113,7 +113,7 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
           )}
         </View>
         <View style={styles.speed}>
-          <RoundedButton text={`Rychlost ${speed}x`} onPressed={() => void raiseSpeed()} testID="Speed" />
+          <RoundedButton text={texts.speed(speed)} onPressed={() => void raiseSpeed()} testID="Speed" />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -121,7 +121,7 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   list: { padding: 16, gap: 16 },
   animation: { height: 200, alignItems: 'center', justifyContent: 'center' },
   verdict: { borderWidth: 3, borderRadius: 10, padding: 16, alignItems: 'center', gap: 8 },

@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { STAR_YELLOW } from '../components/stars';
 
 import { getCardById } from '../lib/cards';
+import { colors } from '../lib/colors';
 import { push } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 import { Level } from '../models/level';
 import { LevelResult } from '../models/level_result';
-import { camera, files, resetCamera } from '../testing/fake_camera';
 import { backend, resetBackend } from '../testing/fake_backend';
+import { camera, files, resetCamera } from '../testing/fake_camera';
 import { leaveStack, renderGame, settle, stack, topParams } from '../testing/game_stack';
 
 jest.mock('expo-video', () => require('../testing/fake_video'));
@@ -38,7 +39,7 @@ function photoJudged(verdict: LevelResult) {
 const litStars = (testID: string) =>
   within(screen.getByTestId(testID))
     .UNSAFE_getAllByType(MaterialIcons)
-    .filter((star) => star.props.name === 'star' && star.props.color === STAR_YELLOW).length;
+    .filter((star) => star.props.name === 'star' && star.props.color === colors.litStar).length;
 
 const press = (testID: string) => settle(() => fireEvent.press(screen.getByTestId(testID)));
 const pressLast = (testID: string) => settle(() => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
@@ -55,7 +56,7 @@ describe('levels loader', () => {
     await openLevels();
     expect(backend.getLevels).toHaveBeenCalledWith(3);
     expect(screen.getByText('Led')).toBeTruthy();
-    expect(screen.getByText('výběr úrovně')).toBeTruthy();
+    expect(screen.getByText(texts.levelsSubtitle)).toBeTruthy();
     expect(screen.getAllByTestId(/^Level-/).map((tile) => tile.props.testID)).toEqual(['Level-1', 'Level-2', 'Level-3']);
   });
 
@@ -66,7 +67,7 @@ describe('levels loader', () => {
     backend.getLevels.mockResolvedValue(threeLevels);
     arrange();
     await settle(() => push('/levels', island));
-    expect(screen.getByText('Úrovně se nepodařilo načíst.')).toBeTruthy();
+    expect(screen.getByText(texts.levelsFailed)).toBeTruthy();
     await press('Retry');
     expect(backend.getLevels).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('Level-1')).toBeTruthy();
@@ -80,7 +81,7 @@ describe('levels loader', () => {
 
   test('an empty list shows the title bar and an empty grid', async () => {
     await openLevels([]);
-    expect(screen.getByText('výběr úrovně')).toBeTruthy();
+    expect(screen.getByText(texts.levelsSubtitle)).toBeTruthy();
     expect(screen.queryAllByTestId(/^Level-/)).toEqual([]);
   });
 });

@@ -8,9 +8,11 @@ import { LevelDialog } from '../components/level_dialog';
 import { LevelTile } from '../components/level_tile';
 import { CustomLoading } from '../components/loading';
 import { RoundedButton } from '../components/rounded_button';
-import { useAppTheme } from '../lib/shell/app_theme';
+import { colors } from '../lib/colors';
 import { ArvenloGraphQL } from '../lib/graphql';
+import { useAppTheme } from '../lib/shell/app_theme';
 import { close, popAndPush, push, showDialog } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 import type { Level } from '../models/level';
 
 type IslandArguments = Readonly<{ islandNumber: number; islandName: string }>;
@@ -43,12 +45,12 @@ function LevelsFailed({ islandName, onRetry }: Readonly<{ islandName: string; on
   const theme = useAppTheme();
   return (
     <SafeAreaView style={styles.page}>
-      <CustomTopBar title={islandName} subtitle="výběr úrovně" onBack={() => close()} />
+      <CustomTopBar title={islandName} subtitle={texts.levelsSubtitle} onBack={() => close()} />
       <View style={styles.failed}>
         <Text style={[styles.message, { color: theme.primary, fontFamily: theme.fontFamily }]}>
-          Úrovně se nepodařilo načíst.
+          {texts.levelsFailed}
         </Text>
-        <RoundedButton text="Zkusit znovu" onPressed={onRetry} testID="Retry" />
+        <RoundedButton text={texts.retry} onPressed={onRetry} testID="Retry" />
       </View>
     </SafeAreaView>
   );
@@ -95,7 +97,7 @@ export function LoadedLevels({ levels, islandName, islandNumber }: LoadedProps) 
 
   return (
     <SafeAreaView style={styles.page}>
-      <CustomTopBar title={islandName} subtitle="výběr úrovně" onBack={() => close()} />
+      <CustomTopBar title={islandName} subtitle={texts.levelsSubtitle} onBack={() => close()} />
       <View style={styles.content}>
         <ContainerGradient color={theme.primaryLight} fullHeight />
         <FlatList
@@ -117,7 +119,7 @@ export function LoadedLevels({ levels, islandName, islandNumber }: LoadedProps) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1 },
   grid: { padding: 8 },
   cell: { width: `${100 / 3}%`, aspectRatio: 0.65, padding: 8 },

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { enableScreens } from 'react-native-screens';
 
-import App from '../main';
 import { navigationRef } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
+import App from '../main';
 import { Island } from '../models/island';
 import { ProfileAndIsland } from '../models/profile_and_island';
 import { User } from '../models/user';
 import { stackNames } from '../testing/render_stack';
-import { START_FAILED_MESSAGE } from './loading';
 
 enableScreens(false);
 
@@ -178,7 +178,7 @@ test.each([
   mockStore.value = 'Bearer good';
   fail();
   await start();
-  await screen.findByText(START_FAILED_MESSAGE);
+  await screen.findByText(texts.startFailed);
   expect(screen.queryByTestId('CustomLoading')).toBeNull();
   expect(stackNames()).toEqual(['/']);
 

@@ -4,14 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomLoading } from '../components/loading';
 import { RoundedButton } from '../components/rounded_button';
-import { deepPurple, useAppTheme } from '../lib/shell/app_theme';
-import { imageAsset } from '../lib/shell/assets';
+import { colors } from '../lib/colors';
 import { ArvenloGraphQL } from '../lib/graphql';
-import { push, replace } from '../lib/shell/navigation';
 import { setDeviceOrientation } from '../lib/orientation';
 import { MySharedPreferences } from '../lib/shared_preferences';
-
-export const START_FAILED_MESSAGE = 'Aplikaci se nepodařilo spustit.';
+import { useAppTheme } from '../lib/shell/app_theme';
+import { imageAsset } from '../lib/shell/assets';
+import { push, replace } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 
 /** The "token" text that the login screen hands back, if any. */
 function tokenOf(result: unknown): string | undefined {
@@ -92,9 +92,9 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <SafeAreaView style={styles.screen}>
       <Image source={imageAsset('assets/arvenlo-logo.png')} style={styles.logo} resizeMode="contain" />
-      <Text style={[styles.message, { fontFamily: theme.fontFamily }]}>{START_FAILED_MESSAGE}</Text>
+      <Text style={[styles.message, { fontFamily: theme.fontFamily }]}>{texts.startFailed}</Text>
       <View>
-        <RoundedButton testID="retry" text="Zkusit znovu" color="#F9A825" onPressed={onRetry} />
+        <RoundedButton testID="retry" text={texts.retry} color={colors.amber} onPressed={onRetry} />
       </View>
     </SafeAreaView>
   );
@@ -103,11 +103,11 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: deepPurple,
+    backgroundColor: colors.deepPurple,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   logo: { width: 250, height: 100 },
-  message: { color: '#FFFFFF', fontSize: 18, textAlign: 'center', marginVertical: 32 },
+  message: { color: colors.white, fontSize: 18, textAlign: 'center', marginVertical: 32 },
 });

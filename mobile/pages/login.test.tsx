@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 import { renderStack, stackNames } from '../testing/render_stack';
 import { Login, validateEmail, validatePassword } from './login';
 
@@ -9,7 +10,7 @@ jest.mock('../lib/graphql', () => ({ ArvenloGraphQL: jest.fn(() => mockApi) }));
 
 describe('validators', () => {
   test.each([
-    ['email', '', 'Zadejte email'],
+    ['email', '', texts.enterEmail],
     ['email', 'hrac@arvenlo.cz', undefined],
     ['email', 'Jan.Novak+hra@skola1.cz', undefined],
     ['email', 'hrac@mail.arvenlo.cz', undefined],
@@ -17,18 +18,18 @@ describe('validators', () => {
     ['email', 'hrac@arvenlo.c0', undefined],
     // "+-/" in the bracket is a range: the comma lies inside it, the colon does not.
     ['email', 'a,b@arvenlo.cz', undefined],
-    ['email', 'a:b@arvenlo.cz', 'Chybný formát'],
-    ['email', 'hrac@arv-enlo.cz', 'Chybný formát'],
-    ['email', ' hrac@arvenlo.cz', 'Chybný formát'],
-    ['email', 'hráč@arvenlo.cz', 'Chybný formát'],
-    ['email', 'hrac@arvenlo', 'Chybný formát'],
-    ['email', 'hrac@.cz', 'Chybný formát'],
-    ['email', '@arvenlo.cz', 'Chybný formát'],
-    ['email', 'hrac', 'Chybný formát'],
-    ['password', '', 'Zadejte heslo'],
-    ['password', '12345', 'Chybný formát'],
+    ['email', 'a:b@arvenlo.cz', texts.badFormat],
+    ['email', 'hrac@arv-enlo.cz', texts.badFormat],
+    ['email', ' hrac@arvenlo.cz', texts.badFormat],
+    ['email', 'hráč@arvenlo.cz', texts.badFormat],
+    ['email', 'hrac@arvenlo', texts.badFormat],
+    ['email', 'hrac@.cz', texts.badFormat],
+    ['email', '@arvenlo.cz', texts.badFormat],
+    ['email', 'hrac', texts.badFormat],
+    ['password', '', texts.enterPassword],
+    ['password', '12345', texts.badFormat],
     ['password', '123456', undefined],
-    ['password', 'ěščřž', 'Chybný formát'],
+    ['password', 'ěščřž', texts.badFormat],
     // Counted in UTF-16 code units: three emoji are six.
     ['password', '😀😀😀', undefined],
     ['password', '      ', undefined],
@@ -69,9 +70,9 @@ describe('login screen', () => {
   });
 
   test.each([
-    ['', '', ['Zadejte email', 'Zadejte heslo']],
-    ['hrac@arv-enlo.cz', '12345', ['Chybný formát', 'Chybný formát']],
-    ['hrac@arvenlo.cz', '', ['Zadejte heslo']],
+    ['', '', [texts.enterEmail, texts.enterPassword]],
+    ['hrac@arv-enlo.cz', '12345', [texts.badFormat, texts.badFormat]],
+    ['hrac@arvenlo.cz', '', [texts.enterPassword]],
   ])('invalid input %j / %j shows %j and sends nothing', async (email, password, messages) => {
     await fill(email, password);
     expect(screen.queryByText(messages[0])).toBeNull();
@@ -116,7 +117,7 @@ describe('login screen', () => {
     arrange();
     await fill('hrac@arvenlo.cz', 'heslo123');
     await pressLogin();
-    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText(texts.signInFailed)).toBeTruthy();
     expect(screen.getByTestId('login')).toBeEnabled();
 
     mockApi.apiLogin.mockResolvedValue('Bearer again');
@@ -127,14 +128,14 @@ describe('login screen', () => {
   test('the message bar goes away after a few seconds', async () => {
     jest.useFakeTimers();
     try {
-      mockApi.apiLogin.mockResolvedValue('Connection error');
+      mockApi.apiLogin.mockResolvedValue(texts.connectionError);
       await fill('hrac@arvenlo.cz', 'heslo123');
       await pressLogin();
-      expect(screen.getByText('Connection error')).toBeTruthy();
+      expect(screen.getByText(texts.connectionError)).toBeTruthy();
       await act(async () => {
         jest.advanceTimersByTime(5000);
       });
-      expect(screen.queryByText('Connection error')).toBeNull();
+      expect(screen.queryByText(texts.connectionError)).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -13,26 +13,25 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MessageBar } from '../components/message_bar';
 import { RoundedButton } from '../components/rounded_button';
-import { deepPurple, useAppTheme } from '../lib/shell/app_theme';
-import { imageAsset } from '../lib/shell/assets';
+import { colors } from '../lib/colors';
 import { ArvenloGraphQL } from '../lib/graphql';
+import { useAppTheme } from '../lib/shell/app_theme';
+import { imageAsset } from '../lib/shell/assets';
 import { close } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 
 // Anchored at the start only: a matching beginning is enough.
 const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
 export function validateEmail(value: string): string | undefined {
-  if (value.length === 0) return 'Zadejte email';
-  return EMAIL_PATTERN.test(value) ? undefined : 'Chybný formát';
+  if (value.length === 0) return texts.enterEmail;
+  return EMAIL_PATTERN.test(value) ? undefined : texts.badFormat;
 }
 
 export function validatePassword(value: string): string | undefined {
-  if (value.length === 0) return 'Zadejte heslo';
-  return value.length < 6 ? 'Chybný formát' : undefined;
+  if (value.length === 0) return texts.enterPassword;
+  return value.length < 6 ? texts.badFormat : undefined;
 }
-
-const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.2)';
-const SIGN_IN_YELLOW = '#F9A825';
 
 type FieldLook = Readonly<{ label: string; labelStyle: TextStyle; inputStyle: TextStyle }>;
 
@@ -58,11 +57,11 @@ type Field = Readonly<{
 // The password keeps the ordinary keyboard: with "visible-password" Android
 // would show the typed characters despite the masking.
 const fields: readonly Field[] = Object.freeze([
-  { name: 'email', label: 'Email', keyboardType: 'email-address', secure: false, validate: validateEmail },
-  { name: 'password', label: 'Heslo', keyboardType: 'default', secure: true, validate: validatePassword },
+  { name: 'email', label: texts.emailLabel, keyboardType: 'email-address', secure: false, validate: validateEmail },
+  { name: 'password', label: texts.passwordLabel, keyboardType: 'default', secure: true, validate: validatePassword },
 ]);
 
-type Texts = Readonly<Record<FieldName, string>>;
+type Values = Readonly<Record<FieldName, string>>;
 type Errors = Readonly<Partial<Record<FieldName, string>>>;
 
 type Message = Readonly<{ id: number; text: string }>;
@@ -70,7 +69,7 @@ type Message = Readonly<{ id: number; text: string }>;
 /** Signing in with e-mail and password; hands back {"token"} on success. */
 export function Login() {
   const theme = useAppTheme();
-  const [texts, setTexts] = useState<Texts>({ email: '', password: '' });
+  const [values, setValues] = useState<Values>({ email: '', password: '' });
   const [errors, setErrors] = useState<Errors>({});
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | undefined>(undefined);
@@ -81,10 +80,10 @@ export function Login() {
 
   const login = async () => {
     if (busyRef.current) return;
-    const found: Errors = Object.fromEntries(fields.map((field) => [field.name, field.validate(texts[field.name])]));
+    const found: Errors = Object.fromEntries(fields.map((field) => [field.name, field.validate(values[field.name])]));
     setErrors(found);
     if (fields.some((field) => found[field.name] !== undefined)) return;
-    const { email, password } = texts;
+    const { email, password } = values;
 
     busyRef.current = true;
     setBusy(true);
@@ -99,7 +98,7 @@ export function Login() {
     if (answer?.startsWith('Bearer')) {
       close({ token: answer });
     } else {
-      setMessage((last) => ({ id: (last?.id ?? 0) + 1, text: answer ?? 'Error' }));
+      setMessage((last) => ({ id: (last?.id ?? 0) + 1, text: answer ?? texts.signInFailed }));
     }
   };
 
@@ -118,8 +117,8 @@ export function Login() {
                 <TextInput
                   testID={field.name}
                   accessibilityLabel={field.label}
-                  value={texts[field.name]}
-                  onChangeText={(text) => setTexts((last) => ({ ...last, [field.name]: text }))}
+                  value={values[field.name]}
+                  onChangeText={(text) => setValues((last) => ({ ...last, [field.name]: text }))}
                   keyboardType={field.keyboardType}
                   secureTextEntry={field.secure}
                   autoCapitalize="none"
@@ -132,8 +131,8 @@ export function Login() {
           })}
           <RoundedButton
             testID="login"
-            text="Přihlásit se"
-            color={SIGN_IN_YELLOW}
+            text={texts.signIn}
+            color={colors.amber}
             onPressed={busy ? undefined : login}
           />
         </View>
@@ -144,22 +143,22 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: deepPurple },
+  screen: { flex: 1, backgroundColor: colors.deepPurple },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   gap: { height: 24 },
   logo: { width: '100%', height: 120, marginBottom: 24 },
-  panel: { backgroundColor: TRANSLUCENT_WHITE, borderRadius: 8, padding: 16 },
+  panel: { backgroundColor: colors.translucentWhite, borderRadius: 8, padding: 16 },
   field: { marginBottom: 16 },
-  label: { color: '#FFFFFF', fontSize: 14, marginBottom: 6 },
+  label: { color: colors.white, fontSize: 14, marginBottom: 6 },
   input: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 16,
-    backgroundColor: TRANSLUCENT_WHITE,
-    borderColor: '#FFFFFF',
+    backgroundColor: colors.translucentWhite,
+    borderColor: colors.white,
     borderWidth: 2,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  error: { color: '#FFCDD2', fontSize: 12, marginTop: 4 },
+  error: { color: colors.errorPink, fontSize: 12, marginTop: 4 },
 });

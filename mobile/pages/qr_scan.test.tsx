@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 import { backend, resetBackend } from '../testing/fake_backend';
 import { resetScanner, scanner } from '../testing/fake_scanner';
 import { leaveStack, renderGame, settle, stack } from '../testing/game_stack';
@@ -28,7 +29,7 @@ describe('QR sign-in screen', () => {
   test('asks for the camera, then scans QR codes under the title bar', async () => {
     await openOver();
     expect(scanner.requests).toBe(1);
-    expect(screen.getByText('QR Scanner')).toBeTruthy();
+    expect(screen.getByText(texts.qrTitle)).toBeTruthy();
     expect(screen.getByTestId('QrCamera').props.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
   });
 
@@ -66,7 +67,7 @@ describe('QR sign-in screen', () => {
     scanner.answer = { granted: false, canAskAgain: false, status: 'denied' };
     await openOver();
     expect(scanner.requests).toBe(requests);
-    expect(screen.getByText('Bez přístupu ke kameře nelze kód naskenovat.')).toBeTruthy();
+    expect(screen.getByText(texts.cameraRefused)).toBeTruthy();
     expect(screen.queryByTestId('QrCamera')).toBeNull();
     await settle(() => fireEvent.press(screen.getAllByTestId('Back').at(-1)!));
     expect(stack()).toEqual(['/', '/cards']);

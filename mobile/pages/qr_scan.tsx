@@ -5,10 +5,12 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScanMarks } from '../components/scan_marks';
-import { useAppTheme } from '../lib/shell/app_theme';
-import { ArvenloGraphQL } from '../lib/graphql';
-import { close } from '../lib/shell/navigation';
+import { colors } from '../lib/colors';
 import { prepareQrDecoder } from '../lib/device/qr_decoder';
+import { ArvenloGraphQL } from '../lib/graphql';
+import { useAppTheme } from '../lib/shell/app_theme';
+import { close } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 
 const SCAN_AREA = 0.7;
 
@@ -49,19 +51,19 @@ export function QrScan() {
         <Pressable
           testID="Back"
           accessibilityRole="button"
-          accessibilityLabel="Zpět"
+          accessibilityLabel={texts.back}
           hitSlop={12}
           onPress={() => close()}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
-        <Text style={[styles.title, { fontFamily: theme.fontFamily }]}>QR Scanner</Text>
+        <Text style={[styles.title, { fontFamily: theme.fontFamily }]}>{texts.qrTitle}</Text>
       </View>
       <View style={styles.area}>
         {refused ? (
           <Text style={[styles.message, { fontFamily: theme.fontFamily }]} testID="CameraRefused">
-            Bez přístupu ke kameře nelze kód naskenovat.
+            {texts.cameraRefused}
           </Text>
         ) : (
           <View style={{ width, height: width }}>
@@ -83,10 +85,10 @@ export function QrScan() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { padding: 12 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 8 },
-  area: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', padding: 24 },
+  title: { color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 8 },
+  area: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  message: { color: colors.white, fontSize: 16, textAlign: 'center', padding: 24 },
 });

@@ -2,8 +2,8 @@
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { navigationRef, type RootStackParamList } from '../lib/shell/navigation';
 import type { AppTheme } from '../lib/shell/app_theme';
+import { navigationRef, type RootStackParamList } from '../lib/shell/navigation';
 import { routeComponents } from '../main';
 import { renderStack } from './render_stack';
 

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import { colors } from '../colors';
+
 /** Colours ('#RRGGBB') and font that every screen and component draws with. */
 export type AppTheme = Readonly<{
   primary: string;
@@ -7,13 +9,10 @@ export type AppTheme = Readonly<{
   fontFamily: string;
 }>;
 
-/** Fixed background of the start-up and login screens, whatever the island. */
-export const deepPurple = '#6A1B9A';
-
 /** The look used when no island theme is given. */
 export const defaultAppTheme: AppTheme = Object.freeze({
-  primary: deepPurple,
-  primaryLight: '#E1BEE7',
+  primary: colors.deepPurple,
+  primaryLight: colors.lightPurple,
   fontFamily: 'Roboto',
 });
 

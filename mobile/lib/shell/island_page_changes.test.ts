@@ -1,6 +1,6 @@
 import { Island } from '../../models/island';
-import { IslandPageChanges } from './island_page_changes';
 import { CustomThemes } from '../themes';
+import { IslandPageChanges } from './island_page_changes';
 
 // Numbers out of order, so a mix-up of position and number shows.
 const islands = [7, 3, 9, 1, 5, 2].map((number) => new Island(number, `Ostrov ${number}`, 'assets/animations/earth.mkv'));

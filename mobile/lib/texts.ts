@@ -1,0 +1,38 @@
+/** Every text the app shows the player, in the one language it speaks. */
+export const texts = Object.freeze({
+  back: 'Zpět',
+  close: 'Zavřít',
+  retry: 'Zkusit znovu',
+
+  startFailed: 'Aplikaci se nepodařilo spustit.',
+
+  emailLabel: 'Email',
+  passwordLabel: 'Heslo',
+  enterEmail: 'Zadejte email',
+  enterPassword: 'Zadejte heslo',
+  badFormat: 'Chybný formát',
+  signIn: 'Přihlásit se',
+  // The backend's own messages are shown as they come; these two stand in when there is none.
+  signInFailed: 'Error',
+  connectionError: 'Connection error',
+
+  qrSignIn: 'Přihlásit se pomocí QR kódu',
+  signOut: 'Odhlásit se',
+  qrTitle: 'QR Scanner',
+  cameraRefused: 'Bez přístupu ke kameře nelze kód naskenovat.',
+
+  playIsland: 'HRÁT',
+  levelsSubtitle: 'výběr úrovně',
+  levelsFailed: 'Úrovně se nepodařilo načíst.',
+  playLevel: 'Hrát',
+
+  levelSubtitle: (levelNumber: number) => `úroveň ${levelNumber}`,
+  levelDone: 'Úroveň dokončena!',
+  levelFailed: 'Nepovedlo se!',
+  usedCards: 'Použité karty:',
+  speed: (speed: number) => `Rychlost ${speed}x`,
+
+  cardsTitle: 'Seznam kartiček',
+  cardsSubtitle: 'Vyber kartičku pro zobrazení detailu',
+  cardSubtitle: 'Detail kartičky',
+});
