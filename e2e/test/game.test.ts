@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Request } from 'playwright-core';
 
 import { cardNames } from '../../server/src/game/cards.ts';
-import { messages } from '../../server/src/game/messages.ts';
+import { attemptMessages } from '../../server/src/messages.ts';
 import { islands } from '../../server/src/game/islands.ts';
 import { AppDriver, swipe } from '../src/app_driver.ts';
 import { cardNameRed, starYellow, themeColours } from '../src/colours.ts';
@@ -197,7 +197,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       // the game screen plays the wrong program too, to its failure
       await lastPlaybackMs(screen.page);
       await screenShows(screen.page, { level: String(firstLevel.number), phase: 'failure' });
-      assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), messages.portalNotReached);
+      assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), attemptMessages.portalNotReached);
       await app.text('Použité karty:').waitFor();
       assert.ok(!(await app.starColours(app.byTestId('ResultStars'))).includes(starYellow), 'a failure lights no star');
 
@@ -320,7 +320,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await openLevelDialog(firstLevel.number);
       await app.takePhoto(play, await photoOf([], 3));
       await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
-      assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), messages.noCards);
+      assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), attemptMessages.noCards);
       assert.equal(await app.text('Použité karty:').count(), 0, 'no heading over an empty list of cards');
       await rig.snapshot('10_no_cards', phone);
       await app.byTestId('Back').click();

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../src/app.ts';
+import { startServer } from '../src/http/server.ts';
 import { recogniseCards } from '../src/recognition/recognise.ts';
 import { send, sendPhoto } from '../test/helpers/client.ts';
 import { composePhoto } from '../tools/compose_photo.ts';

@@ -1,5 +1,5 @@
 import { networkInterfaces } from 'node:os';
-import { startServer } from './app.ts';
+import { startServer } from './http/server.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { findLevel } from '../src/game/islands.ts';
-import { messages } from '../src/game/messages.ts';
+import { attemptMessages } from '../src/messages.ts';
 import { composePhoto, type PhotoLayout } from '../tools/compose_photo.ts';
 import { send, sendPhoto, type Answer } from './helpers/client.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
@@ -129,7 +129,7 @@ describe('the GraphQL API over HTTP', () => {
     const solution = findLevel(1, 1)!.solution.map(({ type, extensions }) => ({ type, extensions }));
     assert.deepEqual(
       { ...result, resolvedCards: JSON.parse(result.resolvedCards) },
-      { success: true, stars: 3, message: messages.success, resolvedCards: solution },
+      { success: true, stars: 3, message: attemptMessages.success, resolvedCards: solution },
     );
     const stored = server.attempts(playerId);
     assert.equal(stored.length, before + 1);
@@ -146,7 +146,7 @@ describe('the GraphQL API over HTTP', () => {
         cards: JSON.stringify(solution),
         success: true,
         stars: 3,
-        message: messages.success,
+        message: attemptMessages.success,
       },
     );
     assert.ok(Number.isFinite(Date.parse(attempt.judgedAt)));
@@ -166,11 +166,11 @@ describe('the GraphQL API over HTTP', () => {
     const result = answer.data?.levelResult as { success: boolean; stars: number; message: string; resolvedCards: string };
     assert.deepEqual(
       { ...result, resolvedCards: JSON.parse(result.resolvedCards) },
-      { success: false, stars: 0, message: messages.portalNotReached, resolvedCards: cards },
+      { success: false, stars: 0, message: attemptMessages.portalNotReached, resolvedCards: cards },
     );
     const attempt = server.attempts(playerId).at(-1)!;
     assert.equal(attempt.success, false);
-    assert.equal(attempt.message, messages.portalNotReached);
+    assert.equal(attempt.message, attemptMessages.portalNotReached);
   });
 
   test('the stars of a level are the best of its successful attempts', async () => {
@@ -239,7 +239,7 @@ describe('the GraphQL API over HTTP', () => {
     const blank = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#96704c' } }).jpeg().toBuffer();
     const answer = await sendPhoto(server.url, token, blank, { islandNumber: 1, levelNumber: 1, time: startTime });
     const result = answer.data?.levelResult as { success: boolean; message: string; resolvedCards: string | null };
-    assert.deepEqual([result.success, result.message, result.resolvedCards], [false, messages.noCards, null]);
+    assert.deepEqual([result.success, result.message, result.resolvedCards], [false, attemptMessages.noCards, null]);
   });
 
   test('a photo for a level that does not exist is refused before it is read', async () => {

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { buildSchema, Kind, parse, print, validate, visit, type SelectionSetNode } from 'graphql';
 import { appDocuments } from './helpers/app_documents.ts';
 
-const schema = buildSchema(readFileSync(new URL('../src/schema.graphql', import.meta.url), 'utf8'));
+const schema = buildSchema(readFileSync(new URL('../src/api/schema.graphql', import.meta.url), 'utf8'));
 const documents = appDocuments();
 
 /** The app puts `__typename` at the head of every selection set before sending. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { cardNames, countCards } from '../src/game/cards.ts';
 import { islands } from '../src/game/islands.ts';
-import { messages } from '../src/game/messages.ts';
+import { attemptMessages } from '../src/messages.ts';
 import { runProgram } from '../src/game/run.ts';
 import { shortestProgram } from './helpers/shortest_program.ts';
 
@@ -40,7 +40,7 @@ for (const island of islands) {
   for (const level of island.levels) {
     test(`island ${island.number} level ${level.number}: the best known solution reaches the portal`, () => {
       const result = runProgram(level.board, level.solution.map((card) => ({ ...card, score: 1 })));
-      assert.equal(result.message, messages.success);
+      assert.equal(result.message, attemptMessages.success);
       assert.equal(result.cardCount, level.bestCardCount);
       assert.equal(countCards(level.solution), level.bestCardCount);
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { onceUntilFailure } from '../src/once_until_failure.ts';
+import { onceUntilFailure } from '../src/recognition/once_until_failure.ts';
 
 test('a shared load runs once when it succeeds, and again after it failed', async () => {
   const outcomes = [new Error('wasm not readable'), 'ready'];

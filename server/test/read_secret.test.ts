@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
-import { readSecretLine, type SecretInput } from '../src/read_secret.ts';
+import { readSecretLine, type SecretInput } from '../src/cli/read_secret.ts';
 
 function terminal(): { input: SecretInput & PassThrough; rawModes: boolean[] } {
   const rawModes: boolean[] = [];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findLevel } from '../src/game/islands.ts';
-import { messages } from '../src/game/messages.ts';
+import { attemptMessages } from '../src/messages.ts';
 import { composePhoto } from '../tools/compose_photo.ts';
 import { send, sendPhoto } from './helpers/client.ts';
 import { readQrTexts } from './helpers/read_qr.ts';
@@ -93,13 +93,13 @@ test('the game screen: QR sign-in, the island, the level, then a judged program 
   const seen = await page.evaluate(() => (window as unknown as { seenSteps: string[] }).seenSteps);
   // Loot, two turns and two steps: five moves, each shown in turn.
   assert.deepEqual(seen.filter((step) => step !== ''), ['0', '1', '2', '3', '4']);
-  assert.match((await page.textContent('#verdict')) ?? '', new RegExp(messages.success));
+  assert.match((await page.textContent('#verdict')) ?? '', new RegExp(attemptMessages.success));
 
   // A wrong program plays until it fails.
   const wrong = await composePhoto({ columns: [{ type: 'start' }, { type: 'step' }, { type: 'end' }] }, { seed: 6 });
   await sendPhoto(server.url, token, wrong, { islandNumber: 2, levelNumber: 1, time: new Date().toISOString() });
   await shows(page, { phase: 'failure', step: '0' });
-  assert.match((await page.textContent('#verdict')) ?? '', new RegExp(messages.chestInTheWay));
+  assert.match((await page.textContent('#verdict')) ?? '', new RegExp(attemptMessages.chestInTheWay));
 
   // Everything came from the server itself, and the live channel never named the listen code.
   assert.ok(requests.length > 0);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { listenCodeLifetimeMs, ScreenHub, type ScreenState } from '../src/screen/hub.ts';
+import { listenCodeLifetimeMs } from '../src/limits.ts';
+import { ScreenHub, type ScreenState } from '../src/screen/hub.ts';
 import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
 
 const alena = { id: 1, playerId: 10 };

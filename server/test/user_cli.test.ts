@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { Accounts } from '../src/accounts.ts';
-import { Store } from '../src/store.ts';
+import { Accounts } from '../src/accounts/accounts.ts';
+import { Store } from '../src/store/store.ts';
 
-const cli = fileURLToPath(new URL('../src/user_cli.ts', import.meta.url));
+const cli = fileURLToPath(new URL('../src/cli/user_cli.ts', import.meta.url));
 
 function run(args: string[], input: string, databasePath: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {

@@ -1,3 +1,5 @@
+import { errorTexts } from '../messages.ts';
+import { Refusal } from '../refusal.ts';
 import { parseBoard, type Board } from './board.ts';
 import { cardNames, countCards, type LaidCard } from './cards.ts';
 
@@ -207,4 +209,18 @@ export function findIsland(number: number): Island | undefined {
 
 export function findLevel(islandNumber: number, levelNumber: number): Level | undefined {
   return findIsland(islandNumber)?.levels.find((candidate) => candidate.number === levelNumber);
+}
+
+/** The island of a number the app sent; an unknown one is refused. */
+export function requireIsland(number: number): Island {
+  const found = findIsland(number);
+  if (!found) throw new Refusal(errorTexts.unknownIsland);
+  return found;
+}
+
+/** The level of numbers the app sent; an unknown one is refused. */
+export function requireLevel(islandNumber: number, levelNumber: number): Level {
+  const found = findLevel(islandNumber, levelNumber);
+  if (!found) throw new Refusal(errorTexts.unknownLevel);
+  return found;
 }

@@ -1,6 +1,6 @@
 import { ahead, fieldAt, turnLeft, turnRight, type Board, type Direction, type Position } from './board.ts';
 import { countCards, repeatCounts, repeatableActions, type LaidCard } from './cards.ts';
-import { messages } from './messages.ts';
+import { attemptMessages } from '../messages.ts';
 
 export interface ReadCard extends LaidCard {
   /** How well the card was read; of several Start or End cards the best read one counts. */
@@ -58,11 +58,11 @@ class Attempt {
       case 'step': {
         const refusal =
           field === undefined || field === 'obstacle'
-            ? messages.wallAhead
+            ? attemptMessages.wallAhead
             : field === 'chest'
-              ? messages.chestInTheWay
+              ? attemptMessages.chestInTheWay
               : field === 'enemy' && !isCleared
-                ? messages.enemyInTheWay
+                ? attemptMessages.enemyInTheWay
                 : undefined;
         if (refusal !== undefined) return this.refuse(card, action, refusal);
         this.position = front;
@@ -73,7 +73,7 @@ class Attempt {
       case 'attack': {
         const wanted = action === 'loot' ? 'chest' : 'enemy';
         if (field !== wanted || isCleared) {
-          return this.refuse(card, action, action === 'loot' ? messages.noChestAhead : messages.noEnemyAhead);
+          return this.refuse(card, action, action === 'loot' ? attemptMessages.noChestAhead : attemptMessages.noEnemyAhead);
         }
         this.cleared.add(`${front.x},${front.y}`);
         return this.record(card, action, front);
@@ -115,9 +115,9 @@ function bestIndexOf(cards: readonly ReadCard[], type: string): number | undefin
 function readRepeat(card: LaidCard): { times: number; action: Action } | string {
   const [number, action, ...rest] = card.extensions;
   const times = number === undefined ? undefined : repeatCounts[number];
-  if (times === undefined) return messages.repeatWithoutNumber;
-  if (action === undefined || !repeatableActions.has(action)) return messages.repeatWithoutAction;
-  if (rest.length > 0) return messages.repeatTooManyCards;
+  if (times === undefined) return attemptMessages.repeatWithoutNumber;
+  if (action === undefined || !repeatableActions.has(action)) return attemptMessages.repeatWithoutAction;
+  if (rest.length > 0) return attemptMessages.repeatTooManyCards;
   return { times, action: action as Action };
 }
 
@@ -130,18 +130,18 @@ const simpleActions: ReadonlySet<string> = new Set<Action>(['step', 'rotation_l'
  * since a taken chest still blocks the way).
  */
 export function runProgram(board: Board, cards: readonly ReadCard[]): RunResult {
-  if (cards.length === 0) return { success: false, message: messages.noCards, steps: [] };
+  if (cards.length === 0) return { success: false, message: attemptMessages.noCards, steps: [] };
   const start = bestIndexOf(cards, 'start');
-  if (start === undefined) return { success: false, message: messages.noStart, steps: [] };
+  if (start === undefined) return { success: false, message: attemptMessages.noStart, steps: [] };
   const end = bestIndexOf(cards, 'end');
-  if (end === undefined) return { success: false, message: messages.noEnd, steps: [] };
-  if (end < start) return { success: false, message: messages.endBeforeStart, steps: [] };
+  if (end === undefined) return { success: false, message: attemptMessages.noEnd, steps: [] };
+  if (end < start) return { success: false, message: attemptMessages.endBeforeStart, steps: [] };
 
   const cardCount = countCards(cards.slice(start, end + 1));
   const attempt = new Attempt(board);
   const finish = (message: string | undefined): RunResult => ({
     success: message === undefined,
-    message: message ?? messages.success,
+    message: message ?? attemptMessages.success,
     steps: attempt.steps,
     cardCount,
   });
@@ -158,16 +158,16 @@ export function runProgram(board: Board, cards: readonly ReadCard[]): RunResult 
         failure = attempt.perform(index, repeat.action);
       }
     } else if (!simpleActions.has(card.type)) {
-      return finish(messages.notACommand(card.type));
+      return finish(attemptMessages.notACommand(card.type));
     } else if (card.extensions.length > 0) {
-      return finish(messages.nothingMayLieAbove(card.type));
+      return finish(attemptMessages.nothingMayLieAbove(card.type));
     } else {
       failure = attempt.perform(index, card.type as Action);
     }
     if (failure !== undefined) return finish(failure);
-    if (attempt.reachedPortal) return finish(attempt.chestsLeft() > 0 ? messages.chestsLeft : undefined);
+    if (attempt.reachedPortal) return finish(attempt.chestsLeft() > 0 ? attemptMessages.chestsLeft : undefined);
   }
-  return finish(messages.portalNotReached);
+  return finish(attemptMessages.portalNotReached);
 }
 
 /** 3 stars within the best known solution's card count, 2 up to two cards more, else 1. */

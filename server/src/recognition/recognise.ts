@@ -1,4 +1,7 @@
 import sharp from 'sharp';
+import { maxPhotoBytes, maxPhotoPixels } from '../limits.ts';
+import { errorTexts } from '../messages.ts';
+import { Refusal } from '../refusal.ts';
 import { isCardId } from './card_ids.ts';
 import { closeUp, closeUpBoxes, fromCloseUp } from './close_up.ts';
 import { arrangeCards, median, type FoundCode, type Point, type RecognisedCard } from './layout.ts';
@@ -7,15 +10,13 @@ import { readQrCodes, type QrReading, type RgbaImage } from './zxing.ts';
 export type { RecognisedCard } from './layout.ts';
 
 /** A photo the server will not judge; the message is shown to the player as it stands. */
-export class PhotoRejectedError extends Error {
+export class PhotoRejectedError extends Refusal {
   constructor(message: string) {
     super(message);
     this.name = 'PhotoRejectedError';
   }
 }
 
-const maxBytes = 10 * 1024 * 1024;
-const maxPixels = 25_000_000;
 /** Longer side the photo is read at: a phone's full resolution only slows the reader down. */
 const workingSide = 2048;
 /** A card's code has 25 modules; under about 2.5 px a module, zxing starts to miss whole codes. */
@@ -26,8 +27,8 @@ const cardText = /^arvenlo-card:([a-z0-9_]+)$/;
 /** What cameras and phones save; vector and document formats are no photos and are not rendered. */
 const photoFormats: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp', 'heif']);
 
-const tooLarge = () => new PhotoRejectedError('Fotka je příliš velká.');
-const unreadable = () => new PhotoRejectedError('Fotku se nepodařilo přečíst.');
+const tooLarge = () => new PhotoRejectedError(errorTexts.photoTooLarge);
+const unreadable = () => new PhotoRejectedError(errorTexts.photoUnreadable);
 
 function rgba({ data, info }: { data: Buffer; info: sharp.OutputInfo }): RgbaImage {
   return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
@@ -41,9 +42,9 @@ async function decodePhoto(photo: Uint8Array): Promise<RgbaImage> {
     throw unreadable();
   }
   if (!photoFormats.has(metadata.format) || !metadata.width || !metadata.height) throw unreadable();
-  if (metadata.width * metadata.height > maxPixels) throw tooLarge();
+  if (metadata.width * metadata.height > maxPhotoPixels) throw tooLarge();
   try {
-    let image = sharp(photo, { limitInputPixels: maxPixels })
+    let image = sharp(photo, { limitInputPixels: maxPhotoPixels })
       .autoOrient()
       .resize(workingSide, workingSide, { fit: 'inside', withoutEnlargement: true });
     if (metadata.hasAlpha) image = image.flatten({ background: '#ffffff' });
@@ -114,7 +115,7 @@ function worthEnlarging({ found, missed }: Codes): boolean {
  * extensions, bottom to top. Only codes of known cards count; no cards gives an empty list.
  */
 export async function recogniseCards(photo: Uint8Array): Promise<RecognisedCard[]> {
-  if (photo.byteLength > maxBytes) throw tooLarge();
+  if (photo.byteLength > maxPhotoBytes) throw tooLarge();
   const image = await decodePhoto(photo);
   const codes = await findCodes(image);
   const factor = Math.min(3, enlargedSide / Math.max(image.width, image.height));

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from 'zxing-wasm/reader';
 
-import { onceUntilFailure } from '../once_until_failure.ts';
+import { onceUntilFailure } from './once_until_failure.ts';
 
 export type QrReading = Pick<ReadResult, 'isValid' | 'text' | 'position'>;
 

@@ -1,12 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
-import type { Clock } from '../accounts.ts';
-import type { Session } from '../store.ts';
+import type { Clock } from '../clock.ts';
+import { idleScreenLifetimeMs, listenCodeLifetimeMs, maxScreens } from '../limits.ts';
+import type { Session } from '../store/store.ts';
 import type { IslandView, LevelView, PlayView } from './views.ts';
-
-export const listenCodeLifetimeMs = 10 * 60 * 1000;
-const idleScreenLifetimeMs = 60 * 60 * 1000;
-const maxScreens = 1000;
 
 export type Phase = 'waiting' | 'island' | 'level' | 'playing';
 

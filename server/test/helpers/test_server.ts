@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Accounts, type Clock } from '../../src/accounts.ts';
-import { startServer } from '../../src/app.ts';
-import { Store, type StoredAttempt } from '../../src/store.ts';
+import { Accounts } from '../../src/accounts/accounts.ts';
+import type { Clock } from '../../src/clock.ts';
+import { startServer } from '../../src/http/server.ts';
+import { Store, type StoredAttempt } from '../../src/store/store.ts';
 import { send } from './client.ts';
 
 export interface TestServer {

@@ -1,7 +1,24 @@
-import { cardNames } from './cards.ts';
+import { cardNames } from './game/cards.ts';
 
-// What the player reads after an attempt; each failure has its own text.
-export const messages = Object.freeze({
+// Every Czech text the server sends a player, so that wording changes in one place.
+
+/** Why a request was turned down. */
+export const errorTexts = Object.freeze({
+  notSignedIn: 'Nejste přihlášeni.',
+  wrongCredentials: 'Nesprávný email nebo heslo.',
+  tooManyAttempts: 'Příliš mnoho pokusů, zkuste to později.',
+  photoTooLarge: 'Fotka je příliš velká.',
+  photoUnreadable: 'Fotku se nepodařilo přečíst.',
+  unknownIsland: 'Tento ostrov neexistuje.',
+  unknownLevel: 'Tato úroveň neexistuje.',
+  unknownListenCode: 'Kód z obrazovky je neplatný nebo už vypršel. Naskenujte nový.',
+  invalidSpeed: 'Rychlost může být jen 1, 2, 5 nebo 10.',
+  invalidStartTime: 'Neplatný čas začátku pokusu.',
+  photoNotJudged: 'Fotku se nepodařilo vyhodnotit, zkuste to znovu.',
+});
+
+/** What the player reads after an attempt; each failure has its own text. */
+export const attemptMessages = Object.freeze({
   success: 'Výborně! Kouzelník došel do portálu.',
   noCards: 'Na fotce nejsou žádné karty.',
   noStart: 'Chybí karta Start.',

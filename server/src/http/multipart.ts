@@ -1,10 +1,10 @@
 import type { GraphQLParams } from 'graphql-yoga';
+import { maxPhotoBytes } from '../limits.ts';
 
 // The app sends its photo as a GraphQL multipart request whose file part has no file name.
 // Parsers built on the Fetch API's FormData take such a part for a text field and spoil the bytes,
 // so the server reads these requests itself.
 
-export const maxPhotoBytes = 10 * 1024 * 1024;
 const maxFieldBytes = 1024 * 1024;
 const maxParts = 16;
 const maxHeaderBytes = 8 * 1024;

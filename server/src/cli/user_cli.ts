@@ -1,7 +1,7 @@
-import { Accounts } from './accounts.ts';
+import { Accounts } from '../accounts/accounts.ts';
+import { readSettings } from '../settings.ts';
+import { Store } from '../store/store.ts';
 import { readSecretLine } from './read_secret.ts';
-import { readSettings } from './settings.ts';
-import { Store } from './store.ts';
 
 const usage = 'Usage: npm run user -w server -- add EMAIL FIRST_NAME LAST_NAME   (password on standard input)';
 

@@ -1,26 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { errorTexts, playerError } from './errors.ts';
+import { randomBytes } from 'node:crypto';
+import type { Clock } from '../clock.ts';
+import { failuresAllowed, failureWindowMs, sessionLifetimeMs } from '../limits.ts';
+import { errorTexts } from '../messages.ts';
+import { Refusal } from '../refusal.ts';
+import type { Player, Session, Store } from '../store/store.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import type { Player, Session, Store } from './store.ts';
-
-const failureWindowMs = 15 * 60 * 1000;
-const failuresAllowed = 10;
-const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
-
-export type Clock = () => number;
+import { bearerToken, hashSessionToken, newSessionToken } from './session_tokens.ts';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
-}
-
-function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-/** The token of an `Authorization: Bearer <token>` header. */
-function bearerToken(header: string | null | undefined): string | undefined {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  return match?.[1];
 }
 
 export class Accounts {
@@ -55,7 +43,7 @@ export class Accounts {
     this.store.forgetLoginFailures(now - failureWindowMs);
     const checking = this.checking.get(normalised) ?? 0;
     if (this.store.countLoginFailures(normalised, now - failureWindowMs) + checking >= failuresAllowed) {
-      throw playerError(errorTexts.tooManyAttempts);
+      throw new Refusal(errorTexts.tooManyAttempts);
     }
     this.checking.set(normalised, checking + 1);
     try {
@@ -63,10 +51,10 @@ export class Accounts {
       const matches = await verifyPassword(password, player?.passwordHash ?? (await this.decoyHash));
       if (!player || !matches) {
         this.store.addLoginFailure(normalised, now);
-        throw playerError(errorTexts.wrongCredentials);
+        throw new Refusal(errorTexts.wrongCredentials);
       }
-      const token = randomBytes(32).toString('base64url');
-      this.store.addSession(hashToken(token), player.id, now, now + sessionLifetimeMs);
+      const token = newSessionToken();
+      this.store.addSession(hashSessionToken(token), player.id, now, now + sessionLifetimeMs);
       return token;
     } finally {
       const left = (this.checking.get(normalised) ?? 1) - 1;
@@ -78,7 +66,7 @@ export class Accounts {
   /** The live session of an Authorization header, if any. */
   session(authorization: string | null | undefined): Session | undefined {
     const token = bearerToken(authorization);
-    return token === undefined ? undefined : this.store.findLiveSession(hashToken(token), this.clock());
+    return token === undefined ? undefined : this.store.findLiveSession(hashSessionToken(token), this.clock());
   }
 
   logout(session: Session): void {

@@ -1,0 +1,105 @@
+import type { Accounts } from '../accounts/accounts.ts';
+import { judgePhoto, type JudgeServices } from '../game/judge.ts';
+import { islands, requireIsland, requireLevel } from '../game/islands.ts';
+import type { UploadedFile } from '../http/multipart.ts';
+import { errorTexts } from '../messages.ts';
+import { Refusal } from '../refusal.ts';
+import { islandView, levelView } from '../screen/views.ts';
+import type { Session } from '../store/store.ts';
+import { uploadScalar } from './upload_scalar.ts';
+
+export interface Services extends JudgeServices {
+  readonly accounts: Accounts;
+}
+
+export interface RequestContext {
+  readonly session: Session | undefined;
+}
+
+interface LevelResultArgs {
+  islandNumber: number;
+  levelNumber: number;
+  photo: UploadedFile;
+  startTime: string;
+}
+
+const speeds: ReadonlySet<number> = new Set([1, 2, 5, 10]);
+
+function signedIn(context: RequestContext): Session {
+  if (!context.session) throw new Refusal(errorTexts.notSignedIn);
+  return context.session;
+}
+
+// Each resolver checks the session, then hands over to the accounts, the game or the screens.
+export function createResolvers(services: Services) {
+  const { accounts, store, screens } = services;
+  const Query = {
+    user: (_parent: unknown, _args: unknown, context: RequestContext) => {
+      const player = accounts.player(signedIn(context));
+      return player && { firstName: player.firstName, lastName: player.lastName };
+    },
+    islands: (_parent: unknown, _args: unknown, context: RequestContext) => {
+      signedIn(context);
+      return islands.map((entry) => ({
+        mobileProps: JSON.stringify({ number: entry.number, name: entry.name, asset: entry.asset }),
+      }));
+    },
+    levels: (_parent: unknown, args: { islandNumber: number }, context: RequestContext) => {
+      const session = signedIn(context);
+      const island = requireIsland(args.islandNumber);
+      const stars = store.highestStars(session.playerId, island.number);
+      return island.levels.map((entry) => ({
+        mobileProps: JSON.stringify({
+          number: entry.number,
+          description: entry.description,
+          cardsToShow: entry.cardsToShow,
+        }),
+        highestStars: stars.get(entry.number) ?? null,
+      }));
+    },
+    getTime: () => new Date(services.clock()).toISOString(),
+  };
+  const Mutation = {
+    login: (_parent: unknown, args: { input: { email: string; password: string } }) =>
+      accounts.login(args.input.email, args.input.password),
+    logout: async (_parent: unknown, _args: unknown, context: RequestContext) => {
+      const session = signedIn(context);
+      accounts.logout(session);
+      await screens.unbindSession(session.id);
+      return true;
+    },
+    qrLogin: (_parent: unknown, args: { listen: string }, context: RequestContext) => {
+      const session = signedIn(context);
+      if (!screens.bind(args.listen, session)) throw new Refusal(errorTexts.unknownListenCode);
+      return true;
+    },
+    setUnityIsland: (_parent: unknown, args: { islandNumber: number }, context: RequestContext) => {
+      const session = signedIn(context);
+      const island = requireIsland(args.islandNumber);
+      screens.showIsland(session.playerId, islandView(island, store.highestStars(session.playerId, island.number)));
+      return true;
+    },
+    setUnityLevel: (_parent: unknown, args: { islandNumber: number; levelNumber: number }, context: RequestContext) => {
+      const session = signedIn(context);
+      screens.showLevel(
+        session.playerId,
+        levelView(requireIsland(args.islandNumber), requireLevel(args.islandNumber, args.levelNumber)),
+      );
+      return true;
+    },
+    setSpeed: (_parent: unknown, args: { speed: number }, context: RequestContext) => {
+      const session = signedIn(context);
+      if (!speeds.has(args.speed)) throw new Refusal(errorTexts.invalidSpeed);
+      screens.setSpeed(session.playerId, args.speed);
+      return true;
+    },
+    levelResult: async (_parent: unknown, args: LevelResultArgs, context: RequestContext) => {
+      const { photo, ...attempt } = args;
+      const verdict = await judgePhoto(services, signedIn(context), { ...attempt, photo: photo.bytes });
+      // No cards read: nothing to list, so the app shows no "used cards" heading over an empty row.
+      const resolvedCards = verdict.cards.length > 0 ? JSON.stringify(verdict.cards) : null;
+      return { success: verdict.success, stars: verdict.stars, message: verdict.message, resolvedCards };
+    },
+  };
+  return { Upload: uploadScalar, Query, Mutation };
+}

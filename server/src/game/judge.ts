@@ -1,0 +1,77 @@
+import type { Clock } from '../clock.ts';
+import { maxStartTimeLength } from '../limits.ts';
+import { errorTexts } from '../messages.ts';
+import type { RecognisedCard } from '../recognition/recognise.ts';
+import { Refusal } from '../refusal.ts';
+import type { ScreenHub } from '../screen/hub.ts';
+import { levelView } from '../screen/views.ts';
+import type { Session, Store } from '../store/store.ts';
+import type { LaidCard } from './cards.ts';
+import { requireIsland, requireLevel } from './islands.ts';
+import { runProgram, starsFor } from './run.ts';
+
+/** What judging a photo needs; the real server passes its own, tests may pass another reader. */
+export interface JudgeServices {
+  readonly store: Store;
+  readonly screens: ScreenHub;
+  readonly recognise: (photo: Uint8Array) => Promise<RecognisedCard[]>;
+  readonly clock: Clock;
+}
+
+export interface PhotoAttempt {
+  readonly islandNumber: number;
+  readonly levelNumber: number;
+  readonly photo: Uint8Array;
+  /** The server time the app was given when the player began, handed back unchanged. */
+  readonly startTime: string;
+}
+
+export interface Verdict {
+  readonly success: boolean;
+  readonly stars: number;
+  readonly message: string;
+  /** The cards read, as laid out: one entry per column. */
+  readonly cards: readonly LaidCard[];
+}
+
+/** Reads the cards of a photo, runs them on the level, keeps the attempt and plays it on the player's screens. */
+export async function judgePhoto(services: JudgeServices, session: Session, attempt: PhotoAttempt): Promise<Verdict> {
+  const island = requireIsland(attempt.islandNumber);
+  const level = requireLevel(attempt.islandNumber, attempt.levelNumber);
+  if (attempt.startTime.length > maxStartTimeLength) throw new Refusal(errorTexts.invalidStartTime);
+  const read = await readCards(services, attempt.photo);
+  const run = runProgram(level.board, read);
+  const stars = run.success && run.cardCount !== undefined ? starsFor(run.cardCount, level.bestCardCount) : 0;
+  const cards = read.map(({ type, extensions }) => ({ type, extensions }));
+  services.store.addAttempt({
+    playerId: session.playerId,
+    islandNumber: island.number,
+    levelNumber: level.number,
+    startTime: attempt.startTime,
+    judgedAt: new Date(services.clock()).toISOString(),
+    cards: JSON.stringify(cards),
+    success: run.success,
+    stars,
+    message: run.message,
+  });
+  services.screens.play(session.playerId, {
+    level: levelView(island, level),
+    cards,
+    steps: run.steps,
+    success: run.success,
+    stars,
+    message: run.message,
+  });
+  return { success: run.success, stars, message: run.message, cards };
+}
+
+async function readCards(services: JudgeServices, photo: Uint8Array): Promise<RecognisedCard[]> {
+  try {
+    return await services.recognise(photo);
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    // A fault of the reader, not of the photo: logged for us, a plain "try again" for the player.
+    console.error('Reading a photo failed:', error);
+    throw new Refusal(errorTexts.photoNotJudged);
+  }
+}

@@ -1,0 +1,104 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { GraphQLError } from 'graphql';
+import { createYoga, type GraphQLParams, type Plugin, type YogaSchemaDefinition } from 'graphql-yoga';
+import type { Accounts } from '../accounts/accounts.ts';
+import { maskPlayerErrors, refusedRequest } from '../api/player_errors.ts';
+import type { RequestContext } from '../api/resolvers.ts';
+import { maxJsonBytes, maxMultipartBytes } from '../limits.ts';
+import { errorTexts } from '../messages.ts';
+import { Refusal } from '../refusal.ts';
+import { FileTooLargeError, isMultipart, MultipartError, readUploadRequest } from './multipart.ts';
+import { readBody } from './read_body.ts';
+
+/** What the node:http side hands to yoga beside the request. */
+interface TransportContext {
+  /** The request already read from a multipart body, or the reason it is refused. */
+  readonly upload?: GraphQLParams | GraphQLError;
+}
+
+type Route = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
+
+/** `/graphql`: reads the body within its limit, then lets yoga answer it. */
+export function graphqlRoute(schema: YogaSchemaDefinition<TransportContext, RequestContext>, accounts: Accounts): Route {
+  const yoga = createYoga<TransportContext, RequestContext>({
+    schema,
+    context: ({ request }) => ({ session: accounts.session(request.headers.get('authorization')) }),
+    graphqlEndpoint: '/graphql',
+    // The built-in explorer loads its scripts from a CDN.
+    graphiql: false,
+    landingPage: false,
+    logging: 'warn',
+    maskedErrors: { maskError: maskPlayerErrors },
+    plugins: [uploadPlugin()],
+  });
+
+  return async (request, response) => {
+    const headers = headersOf(request);
+    let body: string | undefined;
+    let upload: TransportContext['upload'];
+    if (request.method === 'POST') {
+      const multipart = isMultipart(request.headers['content-type']);
+      const read = await readBody(request, multipart ? maxMultipartBytes : maxJsonBytes);
+      if (read.kind === 'cut') return;
+      if (multipart) {
+        // Yoga's own multipart parser would spoil the app's nameless file part (see multipart.ts), so the
+        // request is read here and handed over through the context; yoga gets an empty JSON body in its
+        // place, which uploadPlugin swaps for the request read.
+        upload = read.kind === 'too-large' ? photoTooLarge() : parseUpload(read.data, request.headers['content-type']);
+        headers.set('content-type', 'application/json');
+        headers.delete('content-length');
+        body = '{}';
+      } else if (read.kind === 'too-large') {
+        response.writeHead(413, { 'content-type': 'text/plain; charset=utf-8' }).end('Request too large.\n');
+        return;
+      } else {
+        body = read.data.toString('utf8');
+      }
+    }
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const answer = await yoga.fetch(new Request(url, { method: request.method, headers, body }), { upload });
+    response.writeHead(answer.status, Object.fromEntries(answer.headers));
+    response.end(Buffer.from(await answer.arrayBuffer()));
+  };
+}
+
+function headersOf(request: IncomingMessage): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (typeof value === 'string') headers.set(name, value);
+    else if (Array.isArray(value)) headers.set(name, value.join(', '));
+  }
+  return headers;
+}
+
+/** Answers yoga's parsing of the JSON stand-in with the request read from the multipart body. */
+function uploadPlugin(): Plugin<object, TransportContext> {
+  return {
+    onRequestParse({ serverContext, setRequestParser }) {
+      const upload = serverContext.upload;
+      if (upload === undefined) return;
+      setRequestParser(() => {
+        if (upload instanceof GraphQLError) throw upload;
+        return upload;
+      });
+    },
+  };
+}
+
+function parseUpload(data: Buffer, contentType: string | undefined): GraphQLParams | GraphQLError {
+  try {
+    return readUploadRequest(data, contentType ?? '');
+  } catch (error) {
+    if (error instanceof FileTooLargeError) return photoTooLarge();
+    if (error instanceof MultipartError) return badRequest(`Invalid multipart request: ${error.message}`);
+    throw error;
+  }
+}
+
+function photoTooLarge(): GraphQLError {
+  return refusedRequest(new Refusal(errorTexts.photoTooLarge));
+}
+
+function badRequest(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { http: { status: 400 } } });
+}

@@ -1,0 +1,25 @@
+// How much the server accepts and how long things live: the figures a change of policy touches.
+
+/** The largest photo judged. */
+export const maxPhotoBytes = 10 * 1024 * 1024;
+/** The most pixels a photo may have; decoding more would cost too much memory. */
+export const maxPhotoPixels = 25_000_000;
+/** The largest JSON GraphQL request. */
+export const maxJsonBytes = 1024 * 1024;
+/** The largest multipart request: room for the photo, the operations and the part headers. */
+export const maxMultipartBytes = maxPhotoBytes + 2 * 1024 * 1024;
+/** Past this a request body is cut off rather than drained. */
+export const maxDrainBytes = 64 * 1024 * 1024;
+/** The longest start time of an attempt the app may hand back. */
+export const maxStartTimeLength = 100;
+
+/** Failed sign-ins for one e-mail within the window that block further attempts. */
+export const failuresAllowed = 10;
+export const failureWindowMs = 15 * 60 * 1000;
+export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+/** How long a game screen's sign-in code works before it is renewed. */
+export const listenCodeLifetimeMs = 10 * 60 * 1000;
+/** A screen page nobody has followed for this long is forgotten. */
+export const idleScreenLifetimeMs = 60 * 60 * 1000;
+export const maxScreens = 1000;
