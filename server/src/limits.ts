@@ -4,14 +4,22 @@
 export const maxPhotoBytes = 10 * 1024 * 1024;
 /** The most pixels a photo may have; decoding more would cost too much memory. */
 export const maxPhotoPixels = 25_000_000;
-/** The largest JSON GraphQL request. */
-export const maxJsonBytes = 1024 * 1024;
+/** The largest JSON GraphQL request; the app's largest is under 1 KiB. */
+export const maxJsonBytes = 64 * 1024;
+/** Tokens of a GraphQL document; past it parsing stops, before any costly validation. */
+export const maxDocumentTokens = 1000;
+/** Fields of one operation, each fragment counted where it is spread; the app's largest has a handful. */
+export const maxOperationFields = 50;
 /** The largest multipart request: room for the photo, the operations and the part headers. */
 export const maxMultipartBytes = maxPhotoBytes + 2 * 1024 * 1024;
 /** Past this a request body is cut off rather than drained. */
 export const maxDrainBytes = 64 * 1024 * 1024;
 /** The longest start time of an attempt the app may hand back. */
 export const maxStartTimeLength = 100;
+
+/** The longest e-mail address (RFC 5321) and password looked at; longer ones are refused unread. */
+export const maxEmailLength = 254;
+export const maxPasswordLength = 1024;
 
 /** Failed sign-ins for one e-mail within the window that block further attempts. */
 export const failuresAllowed = 10;

@@ -9,6 +9,7 @@ const server = await startServer({
   databasePath: settings.databasePath,
   webDist: settings.webDist,
   demo: { email: settings.demoEmail, password: settings.demoPassword },
+  development: settings.development,
 });
 
 const { port } = new URL(server.url);

@@ -15,6 +15,8 @@ export const errorTexts = Object.freeze({
   invalidSpeed: 'Rychlost může být jen 1, 2, 5 nebo 10.',
   invalidStartTime: 'Neplatný čas začátku pokusu.',
   photoNotJudged: 'Fotku se nepodařilo vyhodnotit, zkuste to znovu.',
+  requestTooLarge: 'Požadavek je příliš velký.',
+  unsupportedRequest: 'Server přijímá jen požadavky typu application/json nebo multipart/form-data.',
 });
 
 /** What the player reads after an attempt; each failure has its own text. */

@@ -7,6 +7,7 @@ export interface Settings {
   readonly webDist: string;
   readonly demoEmail: string;
   readonly demoPassword?: string;
+  readonly development: boolean;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -22,5 +23,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDist: env.WEB_DIST || `${serverRoot}../mobile/dist`,
     demoEmail: env.DEMO_EMAIL || 'demo@arvenlo.cz',
     demoPassword: env.DEMO_PASSWORD || undefined,
+    development: env.NODE_ENV === 'development',
   };
 }

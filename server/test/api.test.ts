@@ -288,6 +288,8 @@ describe('signing in', () => {
     ['an e-mail written like SQL', "' OR '1'='1' --", password],
     ['an e-mail with an SQL comment', "petr@example.cz' --", password],
     ['an e-mail with a LIKE pattern', '%@example.cz', password],
+    ['an e-mail over 254 characters', `${'p'.repeat(250)}@example.cz`, password],
+    ['a password over 1,024 characters', 'petr@example.cz', `${password}${'x'.repeat(1024)}`],
   ];
   for (const [name, email, secret] of wrong) {
     test(`${name} gets the same answer as any wrong sign-in`, async () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock.ts';
-import { failuresAllowed, failureWindowMs, sessionLifetimeMs } from '../limits.ts';
+import { failuresAllowed, failureWindowMs, maxEmailLength, maxPasswordLength, sessionLifetimeMs } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import type { Player, Session, Store } from '../store/store.ts';
@@ -25,7 +25,9 @@ export class Accounts {
   async addPlayer(email: string, firstName: string, lastName: string, password: string): Promise<Player> {
     const normalised = normaliseEmail(email);
     if (!/^[^\s@]+@[^\s@]+$/.test(normalised)) throw new Error(`not an e-mail address: ${email}`);
+    if (normalised.length > maxEmailLength) throw new Error(`the e-mail is longer than ${maxEmailLength} characters`);
     if (password.length === 0) throw new Error('the password is empty');
+    if (password.length > maxPasswordLength) throw new Error(`the password is longer than ${maxPasswordLength} characters`);
     if (this.store.findPlayerByEmail(normalised)) throw new Error(`a player with ${normalised} exists`);
     const passwordHash = await hashPassword(password);
     const id = this.store.addPlayer({ email: normalised, firstName, lastName, passwordHash }, this.clock());
@@ -38,6 +40,8 @@ export class Accounts {
 
   /** Signs a player in; answers the session token, of which only a hash is kept. */
   async login(email: string, password: string): Promise<string> {
+    // Refused before anything is stored or hashed: no account has such an address or password.
+    if (email.length > maxEmailLength || password.length > maxPasswordLength) throw new Refusal(errorTexts.wrongCredentials);
     const normalised = normaliseEmail(email);
     const now = this.clock();
     this.store.forgetLoginFailures(now - failureWindowMs);

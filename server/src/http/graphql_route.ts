@@ -2,8 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError } from 'graphql';
 import { createYoga, type GraphQLParams, type Plugin, type YogaSchemaDefinition } from 'graphql-yoga';
 import type { Accounts } from '../accounts/accounts.ts';
+import { operationLimits } from '../api/operation_limits.ts';
 import { maskPlayerErrors, refusedRequest } from '../api/player_errors.ts';
 import type { RequestContext } from '../api/resolvers.ts';
+import { schemaPrivacy } from '../api/schema_privacy.ts';
 import { maxJsonBytes, maxMultipartBytes } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
@@ -18,8 +20,17 @@ interface TransportContext {
 
 type Route = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
 
+export interface GraphqlRouteOptions {
+  /** Introspection and "Did you mean" suggestions, for working on the API; off for players. */
+  readonly development: boolean;
+}
+
 /** `/graphql`: reads the body within its limit, then lets yoga answer it. */
-export function graphqlRoute(schema: YogaSchemaDefinition<TransportContext, RequestContext>, accounts: Accounts): Route {
+export function graphqlRoute(
+  schema: YogaSchemaDefinition<TransportContext, RequestContext>,
+  accounts: Accounts,
+  options: GraphqlRouteOptions,
+): Route {
   const yoga = createYoga<TransportContext, RequestContext>({
     schema,
     context: ({ request }) => ({ session: accounts.session(request.headers.get('authorization')) }),
@@ -29,7 +40,7 @@ export function graphqlRoute(schema: YogaSchemaDefinition<TransportContext, Requ
     landingPage: false,
     logging: 'warn',
     maskedErrors: { maskError: maskPlayerErrors },
-    plugins: [uploadPlugin()],
+    plugins: [uploadPlugin(), operationLimits(), ...(options.development ? [] : [schemaPrivacy()])],
   });
 
   return async (request, response) => {
@@ -38,6 +49,11 @@ export function graphqlRoute(schema: YogaSchemaDefinition<TransportContext, Requ
     let upload: TransportContext['upload'];
     if (request.method === 'POST') {
       const multipart = isMultipart(request.headers['content-type']);
+      // A form post needs no CORS preflight, so any web page could send one with a visitor's browser.
+      if (!multipart && !isJson(request.headers['content-type'])) {
+        refuse(response, 415, errorTexts.unsupportedRequest);
+        return;
+      }
       const read = await readBody(request, multipart ? maxMultipartBytes : maxJsonBytes);
       if (read.kind === 'cut') return;
       if (multipart) {
@@ -49,7 +65,7 @@ export function graphqlRoute(schema: YogaSchemaDefinition<TransportContext, Requ
         headers.delete('content-length');
         body = '{}';
       } else if (read.kind === 'too-large') {
-        response.writeHead(413, { 'content-type': 'text/plain; charset=utf-8' }).end('Request too large.\n');
+        refuse(response, 413, errorTexts.requestTooLarge);
         return;
       } else {
         body = read.data.toString('utf8');
@@ -60,6 +76,17 @@ export function graphqlRoute(schema: YogaSchemaDefinition<TransportContext, Requ
     response.writeHead(answer.status, Object.fromEntries(answer.headers));
     response.end(Buffer.from(await answer.arrayBuffer()));
   };
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return /^application\/json\s*(;|$)/i.test(contentType ?? '');
+}
+
+/** A refusal before yoga is reached, shaped as a GraphQL answer. */
+function refuse(response: ServerResponse, status: number, message: string): void {
+  response
+    .writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
+    .end(JSON.stringify({ errors: [{ message }] }));
 }
 
 function headersOf(request: IncomingMessage): Headers {

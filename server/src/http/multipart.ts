@@ -1,11 +1,10 @@
 import type { GraphQLParams } from 'graphql-yoga';
-import { maxPhotoBytes } from '../limits.ts';
+import { maxJsonBytes, maxPhotoBytes } from '../limits.ts';
 
 // The app sends its photo as a GraphQL multipart request whose file part has no file name.
 // Parsers built on the Fetch API's FormData take such a part for a text field and spoil the bytes,
 // so the server reads these requests itself.
 
-const maxFieldBytes = 1024 * 1024;
 const maxParts = 16;
 const maxHeaderBytes = 8 * 1024;
 
@@ -83,7 +82,7 @@ export function parseParts(body: Buffer, contentType: string): Part[] {
 
 function readJson(part: Part | undefined, what: string): unknown {
   if (part === undefined) throw new MultipartError(`multipart request without "${what}"`);
-  if (part.data.length > maxFieldBytes) throw new MultipartError(`"${what}" is too large`);
+  if (part.data.length > maxJsonBytes) throw new MultipartError(`"${what}" is too large`);
   try {
     return JSON.parse(part.data.toString('utf8'));
   } catch {

@@ -22,6 +22,8 @@ export interface ServerOptions {
   /** With an empty database, this player is created; without a password a random one is made. */
   readonly demo?: { readonly email: string; readonly password?: string };
   readonly clock?: Clock;
+  /** Development mode (NODE_ENV=development): the API describes itself. */
+  readonly development?: boolean;
 }
 
 export interface RunningServer {
@@ -40,7 +42,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const demoPlayer = await ensureDemoPlayer(services.accounts, options.demo);
   const server = createServer(
     router({
-      graphql: graphqlRoute(createApiSchema(services), services.accounts),
+      graphql: graphqlRoute(createApiSchema(services), services.accounts, { development: options.development ?? false }),
       screen: screenRoutes(services.screens),
       app: staticFiles(options.webDist),
     }),

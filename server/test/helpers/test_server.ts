@@ -15,15 +15,17 @@ export interface TestServer {
   /** Signs in through the API and answers the token. */
   login(email: string, password: string): Promise<string>;
   attempts(playerId: number): StoredAttempt[];
+  /** Failed sign-ins kept for an e-mail, as stored. */
+  loginFailures(email: string): number;
   close(): Promise<void>;
 }
 
 /** The real server on a free loopback port, with a fresh SQLite file in a temporary directory. */
-export async function startTestServer(options: { clock?: Clock } = {}): Promise<TestServer> {
+export async function startTestServer(options: { clock?: Clock; development?: boolean } = {}): Promise<TestServer> {
   const directory = await mkdtemp(join(tmpdir(), 'arvenlo-server-'));
   const webDist = join(directory, 'web');
   const databasePath = join(directory, 'data', 'arvenlo.db');
-  const server = await startServer({ port: 0, host: '127.0.0.1', databasePath, webDist, clock: options.clock });
+  const server = await startServer({ port: 0, host: '127.0.0.1', databasePath, webDist, clock: options.clock, development: options.development });
   const store = new Store(databasePath);
   const accounts = new Accounts(store);
   return {
@@ -40,6 +42,7 @@ export async function startTestServer(options: { clock?: Clock } = {}): Promise<
       return token;
     },
     attempts: (playerId) => store.listAttempts(playerId),
+    loginFailures: (email) => store.countLoginFailures(email, 0),
     async close() {
       await server.close();
       store.close();
