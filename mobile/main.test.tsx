@@ -4,9 +4,13 @@ import { StyleSheet } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { RoundedButton } from './components/rounded_button';
+import { colors, islandColors } from './lib/colors';
 import { navigationRef, showDialog } from './lib/shell/navigation';
 import { CustomThemes, themeController } from './lib/themes';
 import App, { getTheme } from './main';
+import { ProfileAndIsland } from './models/profile_and_island';
+import { User } from './models/user';
+import { backend } from './testing/fake_backend';
 
 enableScreens(false);
 
@@ -14,16 +18,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('./lib/shared_preferences', () => ({
   MySharedPreferences: jest.fn(() => ({ getJwt: async () => 'Bearer good', setJwt: async () => undefined })),
 }));
-jest.mock('./lib/graphql', () => ({
-  ArvenloGraphQL: jest.fn(() => ({
-    set token(_value: string) {},
-    getProfileAndIslands: async () => {
-      const { ProfileAndIsland } = require('./models/profile_and_island');
-      const { User } = require('./models/user');
-      return new ProfileAndIsland(new User('Eva', 'Malá'), []);
-    },
-  })),
-}));
+jest.mock('./lib/graphql', () => require('./testing/fake_backend'));
 // The islands route shows one of each themed component.
 jest.mock('./pages/islands', () => {
   const { CustomTopBar } = require('./components/custom_bar');
@@ -48,14 +43,23 @@ jest.mock('./pages/qr_scan', () => ({ QrScan: require('./testing/page_stubs').pa
 jest.mock('./pages/cards', () => ({ CardsPage: require('./testing/page_stubs').pageStub('CardsPage') }));
 jest.mock('./pages/card', () => ({ CardPage: require('./testing/page_stubs').pageStub('CardPage') }));
 
+beforeEach(() => {
+  backend.getProfileAndIslands.mockResolvedValue(new ProfileAndIsland(new User('Eva', 'Malá'), []));
+});
+
 test.each([
-  [CustomThemes.earth, '#3E5245', '#CDF4CC'],
-  [CustomThemes.fire, '#A82A2A', '#F4CCCC'],
-  [CustomThemes.ice, '#332A9E', '#DBCCF4'],
-  [CustomThemes.air, '#2A909E', '#CCEFF4'],
-  [undefined, '#6A1B9A', '#E1BEE7'],
-])('getTheme(%p) gives %s and %s with Roboto', (theme, primary, primaryLight) => {
-  expect(getTheme(theme)).toEqual({ primary, primaryLight, fontFamily: 'Roboto' });
+  [CustomThemes.earth, islandColors[CustomThemes.earth]],
+  [CustomThemes.fire, islandColors[CustomThemes.fire]],
+  [CustomThemes.ice, islandColors[CustomThemes.ice]],
+  [CustomThemes.air, islandColors[CustomThemes.air]],
+  [undefined, { primary: colors.deepPurple, primaryLight: colors.lightPurple }],
+])('getTheme(%p) gives %j with Roboto', (theme, palette) => {
+  expect(getTheme(theme)).toEqual({ ...palette, fontFamily: 'Roboto' });
+});
+
+test('every island has colours of its own', () => {
+  const primaries = Object.values(islandColors).map((palette) => palette.primary);
+  expect(new Set(primaries).size).toBe(4);
 });
 
 function colours() {
@@ -80,24 +84,26 @@ test('a theme change recolours the visible components and leaves the stack as it
   const stackBefore = navigationRef.getRootState()?.routes.map((route) => route.key);
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/islands', '/dialog']);
   // The app starts with the earth colours.
+  const earth = islandColors[CustomThemes.earth];
   expect(colours()).toEqual({
-    topBar: '#3E5245',
-    play: '#3E5245',
-    dialogButton: '#3E5245',
-    iconButton: '#3E5245',
-    stars: ['#FBC02D', '#CDF4CC', '#CDF4CC'],
+    topBar: earth.primary,
+    play: earth.primary,
+    dialogButton: earth.primary,
+    iconButton: earth.primary,
+    stars: [colors.litStar, earth.primaryLight, earth.primaryLight],
   });
 
   await act(async () => {
     themeController().add(CustomThemes.fire);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+  const fire = islandColors[CustomThemes.fire];
   expect(colours()).toEqual({
-    topBar: '#A82A2A',
-    play: '#A82A2A',
-    dialogButton: '#A82A2A',
-    iconButton: '#A82A2A',
-    stars: ['#FBC02D', '#F4CCCC', '#F4CCCC'],
+    topBar: fire.primary,
+    play: fire.primary,
+    dialogButton: fire.primary,
+    iconButton: fire.primary,
+    stars: [colors.litStar, fire.primaryLight, fire.primaryLight],
   });
   expect(navigationRef.getRootState()?.routes.map((route) => route.key)).toEqual(stackBefore);
 });

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { texts } from '../lib/texts';
+import { backend, resetBackend } from '../testing/fake_backend';
 import { renderStack, stackNames } from '../testing/render_stack';
 import { Profile } from './profile';
 
 const mockCalls: string[] = [];
 const mockStore = { removeJwt: jest.fn(async () => void mockCalls.push('removeJwt')) };
-const mockApi = { apiLogout: jest.fn(async () => void mockCalls.push('apiLogout')) };
 jest.mock('../lib/shared_preferences', () => ({ MySharedPreferences: jest.fn(() => mockStore) }));
-jest.mock('../lib/graphql', () => ({ ArvenloGraphQL: jest.fn(() => mockApi) }));
+jest.mock('../lib/graphql', () => require('../testing/fake_backend'));
 
 function IslandsWithProfile() {
   return <Profile testID="Profile" name="Eva Malá" />;
@@ -17,6 +17,8 @@ function IslandsWithProfile() {
 beforeEach(() => {
   mockCalls.length = 0;
   jest.clearAllMocks();
+  resetBackend();
+  backend.apiLogout.mockImplementation(async () => void mockCalls.push('apiLogout'));
   renderStack({ '/islands': IslandsWithProfile }, '/islands');
 });
 
@@ -38,7 +40,7 @@ test('shows the name', () => {
 test('"qr" opens the QR sign-in screen over the islands', async () => {
   await choose('qr');
   expect(stackNames()).toEqual(['/islands', '/qrScan']);
-  expect(mockApi.apiLogout).not.toHaveBeenCalled();
+  expect(backend.apiLogout).not.toHaveBeenCalled();
 });
 
 test('"logout" signs out at the backend, deletes the token, then starts over at "/"', async () => {
@@ -50,7 +52,7 @@ test('"logout" signs out at the backend, deletes the token, then starts over at 
 test('a token store that fails leaves the player on the islands', async () => {
   mockStore.removeJwt.mockRejectedValueOnce(new Error('store unavailable'));
   await choose('logout');
-  expect(mockApi.apiLogout).toHaveBeenCalledTimes(1);
+  expect(backend.apiLogout).toHaveBeenCalledTimes(1);
   expect(stackNames()).toEqual(['/islands']);
 });
 

@@ -22,7 +22,7 @@ const failure = (options: { resolvedCards?: string } = {}) => new LevelResult(fa
 let handedBack: unknown;
 
 /** Opens the result screen with a photo taken and `verdict` as the backend's answer. */
-async function play(verdict: LevelResult | undefined, routeArgs = args) {
+async function play(verdict: LevelResult, routeArgs = args) {
   files.set('file:///cards.jpg', new Uint8Array([1, 2, 3]));
   camera.next = { uri: 'file:///cards.jpg', width: 100, height: 100 };
   backend.sendPhoto.mockResolvedValue(verdict);

@@ -9,6 +9,7 @@ import App from '../main';
 import { Island } from '../models/island';
 import { ProfileAndIsland } from '../models/profile_and_island';
 import { User } from '../models/user';
+import { backend, resetBackend } from '../testing/fake_backend';
 import { stackNames } from '../testing/render_stack';
 
 enableScreens(false);
@@ -26,17 +27,7 @@ const mockStore = {
 };
 jest.mock('../lib/shared_preferences', () => ({ MySharedPreferences: jest.fn(() => mockStore) }));
 
-// The backend service; `tokenAtFetch` records which token each profile fetch went out with.
-const mockApi = {
-  lastToken: undefined as string | undefined,
-  tokenAtFetch: [] as (string | undefined)[],
-  set token(value: string) {
-    mockApi.lastToken = value;
-  },
-  apiLogin: jest.fn<Promise<string | undefined>, [string, string]>(),
-  getProfileAndIslands: jest.fn<Promise<ProfileAndIsland | undefined>, []>(),
-};
-jest.mock('../lib/graphql', () => ({ ArvenloGraphQL: jest.fn(() => mockApi) }));
+jest.mock('../lib/graphql', () => require('../testing/fake_backend'));
 
 // The islands screen shows whom it was opened for.
 const mockIslandArguments: unknown[] = [];
@@ -62,18 +53,21 @@ jest.mock('./card', () => ({ CardPage: require('../testing/page_stubs').pageStub
 const profile = new ProfileAndIsland(new User('Eva', 'Malá'), [new Island(1, 'Země', 'assets/animations/earth.mkv')]);
 
 let routesSeen: string[];
+// The token each profile fetch went out with.
+let tokenAtFetch: (string | undefined)[];
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
 beforeEach(() => {
   mockStore.value = undefined;
-  mockApi.lastToken = undefined;
-  mockApi.tokenAtFetch = [];
+  tokenAtFetch = [];
   mockIslandArguments.length = 0;
   jest.clearAllMocks();
-  mockApi.getProfileAndIslands.mockImplementation(async () => {
-    mockApi.tokenAtFetch.push(mockApi.lastToken);
-    return mockApi.lastToken === 'Bearer good' ? profile : undefined;
+  resetBackend();
+  backend.getProfileAndIslands.mockImplementation(async () => {
+    const token = backend.tokens.at(-1);
+    tokenAtFetch.push(token);
+    return token === 'Bearer good' ? profile : undefined;
   });
   routesSeen = [];
 });
@@ -93,7 +87,7 @@ async function loginScreen(): Promise<void> {
 }
 
 async function signIn(token: string): Promise<void> {
-  mockApi.apiLogin.mockResolvedValue(token);
+  backend.apiLogin.mockResolvedValue(token);
   fireEvent.changeText(screen.getByTestId('email'), 'eva@arvenlo.cz');
   fireEvent.changeText(screen.getByTestId('password'), 'heslo123');
   await act(async () => {
@@ -114,33 +108,33 @@ test('a valid stored token leads straight to the islands, in portrait', async ()
   await start();
   await islandsScreen();
   expect(routesSeen).not.toContain('/login');
-  expect(mockApi.tokenAtFetch).toEqual(['Bearer good']);
+  expect(tokenAtFetch).toEqual(['Bearer good']);
   expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 });
 
 test('first start: login opens over the start-up screen, the token is stored and set, islands replace "/"', async () => {
   await start();
   await loginScreen();
-  expect(mockApi.getProfileAndIslands).not.toHaveBeenCalled();
+  expect(backend.getProfileAndIslands).not.toHaveBeenCalled();
 
   await signIn('Bearer good');
   await islandsScreen();
   expect(mockStore.setJwt).toHaveBeenCalledWith('Bearer good');
   expect(mockStore.value).toBe('Bearer good');
-  expect(mockApi.tokenAtFetch).toEqual(['Bearer good']);
+  expect(tokenAtFetch).toEqual(['Bearer good']);
 });
 
 test('a stored token the backend rejects is deleted and the login opens on a fresh start-up screen', async () => {
   mockStore.value = 'Bearer expired';
   await start();
   await loginScreen();
-  expect(mockApi.tokenAtFetch).toEqual(['Bearer expired']);
+  expect(tokenAtFetch).toEqual(['Bearer expired']);
   expect(mockStore.removeJwt).toHaveBeenCalledTimes(1);
   expect(mockStore.value).toBeUndefined();
 
   await signIn('Bearer good');
   await islandsScreen();
-  expect(mockApi.tokenAtFetch).toEqual(['Bearer expired', 'Bearer good']);
+  expect(tokenAtFetch).toEqual(['Bearer expired', 'Bearer good']);
 });
 
 test.each([[''], ['good'], ['bearer good'], [' Bearer good']])(
@@ -151,7 +145,7 @@ test.each([[''], ['good'], ['bearer good'], [' Bearer good']])(
     await loginScreen();
     expect(mockStore.value).toBe(stored);
     expect(mockStore.removeJwt).not.toHaveBeenCalled();
-    expect(mockApi.getProfileAndIslands).not.toHaveBeenCalled();
+    expect(backend.getProfileAndIslands).not.toHaveBeenCalled();
   },
 );
 
@@ -165,14 +159,14 @@ test('the back action on the login screen shows the login screen again', async (
   });
   await loginScreen();
   expect(navigationRef.getCurrentRoute()?.key).not.toBe(firstLogin);
-  expect(mockApi.getProfileAndIslands).not.toHaveBeenCalled();
+  expect(backend.getProfileAndIslands).not.toHaveBeenCalled();
 
   await signIn('Bearer good');
   await islandsScreen();
 });
 
 test.each([
-  ['the profile fetch', () => mockApi.getProfileAndIslands.mockRejectedValueOnce(new Error('malformed answer'))],
+  ['the profile fetch', () => backend.getProfileAndIslands.mockRejectedValueOnce(new Error('malformed answer'))],
   ['the token store', () => mockStore.getJwt.mockRejectedValueOnce(new Error('store unavailable'))],
 ])('when %s fails, a message and "Zkusit znovu" replace the spinner; retrying starts over', async (_what, fail) => {
   mockStore.value = 'Bearer good';

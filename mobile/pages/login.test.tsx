@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
+import { backend, resetBackend } from '../testing/fake_backend';
 import { renderStack, stackNames } from '../testing/render_stack';
 import { Login, validateEmail, validatePassword } from './login';
 
-const mockApi = { apiLogin: jest.fn<Promise<string | undefined>, [string, string]>() };
-jest.mock('../lib/graphql', () => ({ ArvenloGraphQL: jest.fn(() => mockApi) }));
+jest.mock('../lib/graphql', () => require('../testing/fake_backend'));
 
 describe('validators', () => {
   test.each([
@@ -43,7 +43,7 @@ describe('login screen', () => {
   let result: unknown;
 
   beforeEach(async () => {
-    mockApi.apiLogin.mockReset();
+    resetBackend();
     result = 'pending';
     renderStack({ '/login': Login });
     await act(async () => {
@@ -80,27 +80,27 @@ describe('login screen', () => {
     for (const message of new Set(messages)) {
       expect(screen.getAllByText(message)).toHaveLength(messages.filter((m) => m === message).length);
     }
-    expect(mockApi.apiLogin).not.toHaveBeenCalled();
+    expect(backend.apiLogin).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['/', '/login']);
   });
 
   test('a token closes the screen and hands it back; the input is sent untrimmed', async () => {
-    mockApi.apiLogin.mockResolvedValue('Bearer abc.def');
+    backend.apiLogin.mockResolvedValue('Bearer abc.def');
     await fill('hrac@arvenlo.cz ', ' heslo1 ');
     await pressLogin();
-    expect(mockApi.apiLogin).toHaveBeenCalledWith('hrac@arvenlo.cz ', ' heslo1 ');
+    expect(backend.apiLogin).toHaveBeenCalledWith('hrac@arvenlo.cz ', ' heslo1 ');
     expect(result).toEqual({ token: 'Bearer abc.def' });
     expect(stackNames()).toEqual(['/']);
   });
 
   test('a second press while busy does nothing; a refusal is shown and the screen stays', async () => {
     let answer: (text: string) => void = () => undefined;
-    mockApi.apiLogin.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    backend.apiLogin.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await fill('hrac@arvenlo.cz', 'heslo123');
     await pressLogin();
     expect(screen.getByTestId('login')).toBeDisabled();
     await pressLogin();
-    expect(mockApi.apiLogin).toHaveBeenCalledTimes(1);
+    expect(backend.apiLogin).toHaveBeenCalledTimes(1);
 
     await act(async () => answer('Invalid email or password'));
     expect(screen.getByText('Invalid email or password')).toBeTruthy();
@@ -111,8 +111,8 @@ describe('login screen', () => {
   });
 
   test.each([
-    ['fails', () => mockApi.apiLogin.mockRejectedValue(new Error('login is not a string'))],
-    ['yields nothing', () => mockApi.apiLogin.mockResolvedValue(undefined)],
+    ['fails', () => backend.apiLogin.mockRejectedValue(new Error('login is not a string'))],
+    ['yields nothing', () => backend.apiLogin.mockResolvedValue(undefined)],
   ])('when apiLogin %s, "Error" is shown and the button works again', async (_how, arrange) => {
     arrange();
     await fill('hrac@arvenlo.cz', 'heslo123');
@@ -120,7 +120,7 @@ describe('login screen', () => {
     expect(screen.getByText(texts.signInFailed)).toBeTruthy();
     expect(screen.getByTestId('login')).toBeEnabled();
 
-    mockApi.apiLogin.mockResolvedValue('Bearer again');
+    backend.apiLogin.mockResolvedValue('Bearer again');
     await pressLogin();
     expect(result).toEqual({ token: 'Bearer again' });
   });
@@ -128,7 +128,7 @@ describe('login screen', () => {
   test('the message bar goes away after a few seconds', async () => {
     jest.useFakeTimers();
     try {
-      mockApi.apiLogin.mockResolvedValue(texts.connectionError);
+      backend.apiLogin.mockResolvedValue(texts.connectionError);
       await fill('hrac@arvenlo.cz', 'heslo123');
       await pressLogin();
       expect(screen.getByText(texts.connectionError)).toBeTruthy();
