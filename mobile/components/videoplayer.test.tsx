@@ -76,6 +76,15 @@ describe('CustomVideoPlayer', () => {
     expect(players.map((player) => player.released)).toEqual([true, false]);
   });
 
+  test('another video for the same component releases the old player and plays the new one', () => {
+    const view = render(<CustomVideoPlayer asset="assets/animations/ice.mkv" looping />);
+    view.rerender(<CustomVideoPlayer asset="assets/animations/fire.mkv" looping />);
+    expect(players.map(({ source, released, playing }) => ({ source, released, playing }))).toEqual([
+      { source: videoAsset('assets/animations/ice.mkv'), released: true, playing: true },
+      { source: videoAsset('assets/animations/fire.mkv'), released: false, playing: true },
+    ]);
+  });
+
   test('the box takes the shape the player reports for the video', () => {
     render(<CustomVideoPlayer asset="assets/animations/air.mkv" looping testID="Video" />);
     act(() => players[0].emit('videoTrackChange', { videoTrack: { size: { width: 400, height: 300 } } }));

@@ -1,6 +1,7 @@
-// Stand-in for expo-video, whose native player cannot run under jest:
-// records each player the app makes and lets a test drive its events.
-import { useEffect, useState } from 'react';
+// Stand-in for expo-video's native side, which cannot run under jest. The hook the app
+// calls is expo-video's own, so making and releasing players is the library's real
+// behaviour; only the player object underneath is this fake, which records itself and
+// lets a test drive its events.
 import { View, type ViewProps } from 'react-native';
 
 type Listener = (payload: unknown) => void;
@@ -15,7 +16,9 @@ export class FakePlayer {
   videoTrack: unknown = null;
   private readonly listeners = new Map<string, Set<Listener>>();
 
-  constructor(readonly source: unknown) {}
+  constructor(readonly source: unknown) {
+    players.push(this);
+  }
 
   play(): void {
     this.playing = true;
@@ -42,16 +45,10 @@ export class FakePlayer {
 /** Every player made since the last `players.length = 0`, in order. */
 export const players: FakePlayer[] = [];
 
-export function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => void): FakePlayer {
-  const [player] = useState(() => {
-    const created = new FakePlayer(source);
-    players.push(created);
-    setup?.(created);
-    return created;
-  });
-  useEffect(() => () => player.release(), [player]);
-  return player;
-}
+jest.doMock('expo-video/build/NativeVideoModule', () => ({ __esModule: true, default: { VideoPlayer: FakePlayer } }));
+
+export const { useVideoPlayer } =
+  jest.requireActual<typeof import('expo-video/build/VideoPlayer')>('expo-video/build/VideoPlayer');
 
 export function VideoView({ player: _player, ...props }: ViewProps & { player: FakePlayer }) {
   return <View {...props} />;
