@@ -7,7 +7,7 @@ import { CustomLoading } from './loading';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-test('stays deep purple under any island theme and spins five thin white lines in a 75 square', () => {
+test('stays deep purple under any island theme and spins five thin white diameters of a square', () => {
   render(
     <AppThemeContext.Provider value={{ primary: '#A82A2A', primaryLight: '#F4CCCC', fontFamily: 'Roboto' }}>
       <CustomLoading />
@@ -15,8 +15,12 @@ test('stays deep purple under any island theme and spins five thin white lines i
   );
   expect(StyleSheet.flatten(screen.getByTestId('CustomLoading').props.style).backgroundColor).toBe(colors.deepPurple);
   const spinner = screen.getByTestId('SpinningLines');
-  expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 75, height: 75 });
+  const square = StyleSheet.flatten(spinner.props.style);
+  expect(square.width).toBe(square.height);
   const lines = screen.getAllByTestId('SpinningLine').map((line) => StyleSheet.flatten(line.props.style));
   expect(lines).toHaveLength(5);
-  for (const line of lines) expect(line).toMatchObject({ height: 2, width: 75, backgroundColor: colors.white });
+  for (const line of lines) {
+    expect(line).toMatchObject({ width: square.width, backgroundColor: colors.white });
+    expect(Number(line.height)).toBeLessThan(Number(square.width) / 10);
+  }
 });

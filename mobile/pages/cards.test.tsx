@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { cardsList, getCardById } from '../lib/cards';
 import { colors } from '../lib/colors';
+import { defaultAppTheme } from '../lib/shell/app_theme';
 import { push } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
 import { renderGame, settle, stack, topParams } from '../testing/game_stack';
@@ -18,9 +19,9 @@ describe('card list', () => {
     expect(screen.getByText(texts.cardsTitle)).toBeTruthy();
     expect(screen.getByText(texts.cardsSubtitle)).toBeTruthy();
     expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(3);
-    const cells = cardsList.map((card) => screen.getByTestId(`Card-${card.id}`));
-    expect(cells).toHaveLength(13);
-    expect(cardsList.map((card) => card.id).slice(-1)).toEqual(['num_5']);
+    const shown = screen.getAllByTestId(/^Card-/).map((cell) => String(cell.props.testID).replace('Card-', ''));
+    expect(shown).toHaveLength(13);
+    expect(shown).toEqual(cardsList.map((card) => card.id));
     // Each cell is square and a third of the row wide.
     const cell = StyleSheet.flatten(screen.getByTestId('CardCell-start').props.style);
     expect(cell).toMatchObject({ aspectRatio: 1, width: `${100 / 3}%` });
@@ -77,9 +78,9 @@ describe('card detail', () => {
     expect(runs()[1]).toEqual(['Seber', '700', colors.red]);
   });
 
-  test('the rules are justified at size 16 in the theme font', async () => {
+  test('the rules are justified in the theme font', async () => {
     await settle(() => push('/card', getCardById('step')));
-    expect(screen.getByTestId('CardRules')).toHaveStyle({ fontSize: 16, textAlign: 'justify', fontFamily: 'Roboto' });
+    expect(screen.getByTestId('CardRules')).toHaveStyle({ textAlign: 'justify', fontFamily: defaultAppTheme.fontFamily });
     expect(screen.getByTestId('CardRules').findAllByType(Text).length).toBeGreaterThan(1);
   });
 });

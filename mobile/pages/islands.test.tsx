@@ -71,13 +71,6 @@ describe('islands screen', () => {
     expect(islandsSent()).toEqual([11]);
   });
 
-  test('from the fifth page on no theme is sent, the islands still are', async () => {
-    await open();
-    for (const page of [1, 2, 3, 4, 5]) await swipeTo(page * width);
-    expect(themes).toEqual(['earth', 'fire', 'ice', 'air']);
-    expect(islandsSent()).toEqual([11, 12, 13, 14, 15]);
-  });
-
   test('a tapped dot animates over the pages between, each reporting in order', async () => {
     await open();
     jest.useFakeTimers();

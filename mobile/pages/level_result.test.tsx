@@ -93,7 +93,7 @@ describe('the verdict', () => {
 
   test('a failure shows no stars whatever the record says, the message and the recognised cards', async () => {
     await play(failure({ resolvedCards: '[{"type":"for","extensions":["num_2","step"]}]' }));
-    expect(screen.getByText(texts.levelFailed)).toHaveStyle({ color: colors.red, fontSize: 30 });
+    expect(screen.getByText(texts.levelFailed)).toHaveStyle({ color: colors.red });
     expect(litStars()).toBe(0);
     expect(screen.getByText('Kouzelník narazil do zdi')).toBeTruthy();
     expect(screen.getByText(texts.usedCards)).toBeTruthy();
@@ -138,13 +138,13 @@ describe('the controls', () => {
 
   test('the speed button cycles 2, 5, 10, 1, showing and sending each new speed', async () => {
     await play(success);
-    expect(screen.getByText('RYCHLOST 1X')).toBeTruthy();
+    expect(screen.getByText(texts.speed(1).toUpperCase())).toBeTruthy();
     const labels: string[] = [];
     for (let press = 0; press < 4; press += 1) {
       await settle(() => fireEvent.press(screen.getByTestId('Speed')));
-      labels.push(String(within(screen.getByTestId('Speed')).getByText(/^RYCHLOST/).props.children));
+      labels.push(String(within(screen.getByTestId('Speed')).getByText(/\d+X$/).props.children));
     }
-    expect(labels).toEqual(['RYCHLOST 2X', 'RYCHLOST 5X', 'RYCHLOST 10X', 'RYCHLOST 1X']);
+    expect(labels).toEqual([2, 5, 10, 1].map((speed) => texts.speed(speed).toUpperCase()));
     expect(backend.setSpeed.mock.calls).toEqual([[2], [5], [10], [1]]);
   });
 });

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-
 import { getCardById } from '../lib/cards';
 import { colors } from '../lib/colors';
 import { push } from '../lib/shell/navigation';

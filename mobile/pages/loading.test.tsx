@@ -177,7 +177,7 @@ test.each([
   expect(stackNames()).toEqual(['/']);
 
   await act(async () => {
-    fireEvent.press(screen.getByText('ZKUSIT ZNOVU'));
+    fireEvent.press(screen.getByText(texts.retry.toUpperCase()));
   });
   await islandsScreen();
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { MESSAGE_BAR_MS } from '../components/message_bar';
 import { push } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
 import { backend, resetBackend } from '../testing/fake_backend';
@@ -63,9 +64,9 @@ describe('login screen', () => {
   }
 
   test('shows both labelled fields, the password masked, and the upper-cased button', () => {
-    expect(screen.getByText('PŘIHLÁSIT SE')).toBeTruthy();
-    expect(screen.getByText('Email')).toBeTruthy();
-    expect(screen.getByText('Heslo')).toBeTruthy();
+    expect(screen.getByText(texts.signIn.toUpperCase())).toBeTruthy();
+    expect(screen.getByText(texts.emailLabel)).toBeTruthy();
+    expect(screen.getByText(texts.passwordLabel)).toBeTruthy();
     expect(screen.getByTestId('password').props.secureTextEntry).toBe(true);
   });
 
@@ -125,7 +126,7 @@ describe('login screen', () => {
     expect(result).toEqual({ token: 'Bearer again' });
   });
 
-  test('the message bar goes away after a few seconds', async () => {
+  test('the message bar goes away after its time, not before', async () => {
     jest.useFakeTimers();
     try {
       backend.apiLogin.mockResolvedValue(texts.connectionError);
@@ -133,7 +134,11 @@ describe('login screen', () => {
       await pressLogin();
       expect(screen.getByText(texts.connectionError)).toBeTruthy();
       await act(async () => {
-        jest.advanceTimersByTime(5000);
+        jest.advanceTimersByTime(MESSAGE_BAR_MS - 1);
+      });
+      expect(screen.getByText(texts.connectionError)).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
       });
       expect(screen.queryByText(texts.connectionError)).toBeNull();
     } finally {

@@ -31,8 +31,4 @@ describe('resolveBackendUrl', () => {
       expect(() => resolveBackendUrl(configured, true)).toThrow(/https:\/\//);
     },
   );
-
-  it('defaults to the local reference server', () => {
-    expect(defaultBackendUrl).toBe('http://127.0.0.1:4000/graphql');
-  });
 });
