@@ -45,7 +45,7 @@ const password = randomBytes(12).toString('hex');
 const server = await startServer({
   port: 0,
   host: '127.0.0.1',
-  databasePath: join(directory, 'bench.sqlite'),
+  database: { path: join(directory, 'bench.sqlite') },
   webDist: directory,
   demo: { email, password },
 });

@@ -31,3 +31,8 @@ export const listenCodeLifetimeMs = 10 * 60 * 1000;
 /** A screen page nobody has followed for this long is forgotten. */
 export const idleScreenLifetimeMs = 60 * 60 * 1000;
 export const maxScreens = 1000;
+
+/** How long a stopping server lets requests under way finish before it cuts them. */
+export const shutdownGraceMs = 10_000;
+/** How long `/readyz` waits for the database before it answers that the server is not ready. */
+export const readinessTimeoutMs = 2000;

@@ -1,16 +1,25 @@
 import { networkInterfaces } from 'node:os';
-import { startServer } from './http/server.ts';
+import { startServer, type RunningServer } from './http/server.ts';
 import { readSettings } from './settings.ts';
+import { describeLocation, StoreOpenError } from './store/open_store.ts';
 
 const settings = readSettings();
-const server = await startServer({
-  port: settings.port,
-  host: settings.host,
-  databasePath: settings.databasePath,
-  webDist: settings.webDist,
-  demo: { email: settings.demoEmail, password: settings.demoPassword },
-  development: settings.development,
-});
+let server: RunningServer;
+try {
+  server = await startServer({
+    port: settings.port,
+    host: settings.host,
+    database: settings.database,
+    webDist: settings.webDist,
+    demo: { email: settings.demoEmail, password: settings.demoPassword },
+    development: settings.development,
+  });
+} catch (error) {
+  if (!(error instanceof StoreOpenError)) throw error;
+  // The operator's fault to mend, not the program's: the message says which setting, a stack would not help.
+  console.error(error.message);
+  process.exit(1);
+}
 
 const { port } = new URL(server.url);
 // Listening on all interfaces: show the addresses a phone on the same network can use.
@@ -28,13 +37,14 @@ for (const origin of origins) {
   console.log(`  GraphQL endpoint:  ${origin}/graphql`);
   console.log(`  Game screen:       ${origin}/screen`);
 }
-console.log(`  Database:          ${settings.databasePath}`);
+console.log(`  Database:          ${describeLocation(settings.database)}`);
 if (server.demoPlayer) {
   // Shown once, when the demo player is made; it is not stored anywhere in the clear.
   console.log(`Demo player created: ${server.demoPlayer.email}`);
   if (!settings.demoPassword) console.log(`  Password: ${server.demoPlayer.password}`);
 }
 
+// Requests under way are answered and the screens' streams ended before the process goes.
 const stop = () => {
   void server.close().then(() => process.exit(0));
 };

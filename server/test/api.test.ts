@@ -60,7 +60,7 @@ describe('the GraphQL API over HTTP', () => {
   test('SendPhoto without a live session: "Nejste přihlášeni." and nothing judged or stored', async () => {
     const answer = await sendPhoto(server.url, undefined, photoOfLevelOne, { islandNumber: 1, levelNumber: 1, time: startTime });
     assertRefused(answer, 'Nejste přihlášeni.');
-    assert.equal(server.attempts(playerId).length, 0);
+    assert.equal((await server.attempts(playerId)).length, 0);
   });
 
   test('Time needs no session and answers a time text', async () => {
@@ -122,7 +122,7 @@ describe('the GraphQL API over HTTP', () => {
   }
 
   test('a photo of the level\'s best solution: success, 3 stars, the attempt stored and the stars shown', async () => {
-    const before = server.attempts(playerId).length;
+    const before = (await server.attempts(playerId)).length;
     const answer = await sendPhoto(server.url, token, photoOfLevelOne, { islandNumber: 1, levelNumber: 1, time: startTime });
     assert.deepEqual(answer.errors, undefined);
     const result = answer.data?.levelResult as { success: boolean; stars: number; message: string; resolvedCards: string };
@@ -131,7 +131,7 @@ describe('the GraphQL API over HTTP', () => {
       { ...result, resolvedCards: JSON.parse(result.resolvedCards) },
       { success: true, stars: 3, message: attemptMessages.success, resolvedCards: solution },
     );
-    const stored = server.attempts(playerId);
+    const stored = await server.attempts(playerId);
     assert.equal(stored.length, before + 1);
     const attempt = stored[stored.length - 1];
     assert.deepEqual(
@@ -168,7 +168,7 @@ describe('the GraphQL API over HTTP', () => {
       { ...result, resolvedCards: JSON.parse(result.resolvedCards) },
       { success: false, stars: 0, message: attemptMessages.portalNotReached, resolvedCards: cards },
     );
-    const attempt = server.attempts(playerId).at(-1)!;
+    const attempt = (await server.attempts(playerId)).at(-1)!;
     assert.equal(attempt.success, false);
     assert.equal(attempt.message, attemptMessages.portalNotReached);
   });
@@ -212,18 +212,18 @@ describe('the GraphQL API over HTTP', () => {
   ];
   for (const [name, photo, message] of rejectedPhotos) {
     test(`${name} is refused with "${message}" and nothing is stored`, async () => {
-      const before = server.attempts(playerId).length;
+      const before = (await server.attempts(playerId)).length;
       const answer = await sendPhoto(server.url, token, await photo(), { islandNumber: 1, levelNumber: 1, time: startTime });
       assertRefused(answer, message);
-      assert.equal(server.attempts(playerId).length, before);
+      assert.equal((await server.attempts(playerId)).length, before);
     });
   }
 
   test('an overlong start time is refused and nothing is stored', async () => {
-    const before = server.attempts(playerId).length;
+    const before = (await server.attempts(playerId)).length;
     const answer = await sendPhoto(server.url, token, photoOfLevelOne, { islandNumber: 1, levelNumber: 1, time: 'x'.repeat(101) });
     assertRefused(answer, 'Neplatný čas začátku pokusu.');
-    assert.equal(server.attempts(playerId).length, before);
+    assert.equal((await server.attempts(playerId)).length, before);
   });
 
   test('a malformed multipart request is a bad request', async () => {
@@ -243,10 +243,10 @@ describe('the GraphQL API over HTTP', () => {
   });
 
   test('a photo for a level that does not exist is refused before it is read', async () => {
-    const before = server.attempts(playerId).length;
+    const before = (await server.attempts(playerId)).length;
     const answer = await sendPhoto(server.url, token, photoOfLevelOne, { islandNumber: 1, levelNumber: 42, time: startTime });
     assertRefused(answer, 'Tato úroveň neexistuje.');
-    assert.equal(server.attempts(playerId).length, before);
+    assert.equal((await server.attempts(playerId)).length, before);
   });
 
   test('logout revokes that session only', async () => {

@@ -57,7 +57,7 @@ describe('what one GraphQL request may ask', () => {
       assert.equal(reply.status, status);
       assert.ok(reply.messages.some((text) => message.test(text)), reply.messages.join('\n'));
       assert.equal(reply.data, undefined);
-      assert.equal(server.loginFailures('a@b.cz'), 0);
+      assert.equal(await server.loginFailures('a@b.cz'), 0);
     });
   }
 

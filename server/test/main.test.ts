@@ -1,84 +1,62 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { test, type TestContext } from 'node:test';
 import { send } from './helpers/client.ts';
+import { startMain } from './helpers/server_process.ts';
+import { testDatabase } from './helpers/test_database.ts';
 
-const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
-/** Starts the server as `npm start` does and waits for it to print its addresses. */
-async function startMain(env: Record<string, string>): Promise<{ output: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/Database:/.test(output)) {
-        clearTimeout(timer);
-        // The demo lines follow the database line in the same burst.
-        setTimeout(resolve, 100);
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
-  });
-  return {
-    output,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-function endpointOf(output: string): string {
-  const match = /GraphQL endpoint:\s+(http:\/\/127\.0\.0\.1:\d+)\/graphql/.exec(output);
-  assert.ok(match, output);
-  return match[1];
-}
-
-test('the first start creates the demo player with a password shown once; later starts keep it', async (t) => {
+/** The settings of a server on a fresh database. */
+async function freshSettings(t: TestContext): Promise<Record<string, string>> {
   const directory = await mkdtemp(join(tmpdir(), 'arvenlo-main-'));
   t.after(() => rm(directory, { recursive: true, force: true }));
-  const env = { DATABASE_PATH: join(directory, 'fresh', 'arvenlo.db'), WEB_DIST: directory };
+  const database = await testDatabase(directory);
+  t.after(() => database.drop());
+  return { ...database.env, WEB_DIST: directory };
+}
 
+const passwordOf = (output: string) => /Password: (\S+)/.exec(output)?.[1];
+
+test('the first start creates the demo player with a password shown once; later starts keep it', async (t) => {
+  const env = await freshSettings(t);
   const first = await startMain(env);
-  const url = endpointOf(first.output);
+  const { url } = first;
   assert.match(first.output, new RegExp(`App \\(web build\\):\\s+${url}/\\n`));
   assert.match(first.output, new RegExp(`Game screen:\\s+${url}/screen\\n`));
-  const password = /Password: (\S+)/.exec(first.output)?.[1];
+  const password = passwordOf(first.output);
   assert.ok(password, first.output);
   const login = await send(url, 'Login', { email: 'demo@arvenlo.cz', password });
   assert.equal(typeof login.data?.login, 'string');
-  await first.stop();
+  assert.equal(await first.stop(), 0);
 
   const second = await startMain(env);
   assert.doesNotMatch(second.output, /Demo player|Password/);
-  const again = await send(endpointOf(second.output), 'Login', { email: 'demo@arvenlo.cz', password });
+  const again = await send(second.url, 'Login', { email: 'demo@arvenlo.cz', password });
   assert.equal(typeof again.data?.login, 'string');
   await second.stop();
 });
 
+test('instances started at once on an empty database make the demo player once', async (t) => {
+  const env = await freshSettings(t);
+  const started = await Promise.all([1, 2, 3].map(() => startMain(env)));
+  t.after(() => Promise.all(started.map((server) => server.stop())));
+  const passwords = started.map((server) => passwordOf(server.output)).filter((password) => password !== undefined);
+  assert.equal(passwords.length, 1, started.map((server) => server.output).join('\n'));
+  for (const server of started) {
+    const login = await send(server.url, 'Login', { email: 'demo@arvenlo.cz', password: passwords[0] });
+    assert.equal(typeof login.data?.login, 'string');
+  }
+});
+
 test('the demo e-mail and password can be given as settings and are then not printed', async (t) => {
-  const directory = await mkdtemp(join(tmpdir(), 'arvenlo-main-'));
-  t.after(() => rm(directory, { recursive: true, force: true }));
   const started = await startMain({
-    DATABASE_PATH: join(directory, 'arvenlo.db'),
-    WEB_DIST: directory,
+    ...(await freshSettings(t)),
     DEMO_EMAIL: 'trida@skola.cz',
     DEMO_PASSWORD: 'heslo-pro-tridu',
   });
   t.after(() => started.stop());
   assert.doesNotMatch(started.output, /heslo-pro-tridu/);
-  const login = await send(endpointOf(started.output), 'Login', { email: 'trida@skola.cz', password: 'heslo-pro-tridu' });
+  const login = await send(started.url, 'Login', { email: 'trida@skola.cz', password: 'heslo-pro-tridu' });
   assert.equal(typeof login.data?.login, 'string');
 });

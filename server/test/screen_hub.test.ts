@@ -1,83 +1,179 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
+import type { Clock } from '../src/clock.ts';
+import { findIsland, findLevel } from '../src/game/islands.ts';
 import { listenCodeLifetimeMs } from '../src/limits.ts';
 import { ScreenHub, type ScreenState } from '../src/screen/hub.ts';
+import { islandView, levelView } from '../src/screen/views.ts';
+import type { Session, Store } from '../src/store/store.ts';
 import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
+import { openTestStore, untilLatest } from './helpers/test_store.ts';
 
-const alena = { id: 1, playerId: 10 };
-const petr = { id: 2, playerId: 20 };
-
-async function openScreen(hub: ScreenHub) {
-  const secret = await hub.open(undefined);
-  const states: ScreenState[] = [];
-  hub.subscribe(secret, (state) => states.push(state));
-  const code = async () => {
-    const [text] = await readQrTexts(dataUrlBytes(states.at(-1)!.qr!));
-    return text;
-  };
-  return { secret, states, code };
+async function signedIn(store: Store, email: string, now: number): Promise<Session> {
+  const playerId = await store.addPlayer({ email, firstName: 'A', lastName: 'B', passwordHash: 'x' }, now);
+  await store.addSession(`hash-of-${email}`, playerId, now, now + 24 * 60 * 60 * 1000);
+  return (await store.findLiveSession(`hash-of-${email}`, now))!;
 }
 
-const island = { number: 2, name: 'Ohnivý ostrov', levels: [{ number: 1, stars: 3 }] };
+/** A store with two signed-in players and a hub on it; `newHub` starts another, as a restarted server would. */
+async function setUp(t: TestContext, clock: Clock = Date.now) {
+  const { store, remove } = await openTestStore(clock);
+  const hubs: ScreenHub[] = [];
+  const newHub = () => {
+    const hub = new ScreenHub(store, clock);
+    hubs.push(hub);
+    return hub;
+  };
+  // The hubs first: closing one still writes to the store.
+  t.after(async () => {
+    for (const hub of hubs) await hub.close();
+    await remove();
+  });
+  const alena = await signedIn(store, 'alena@example.cz', clock());
+  const petr = await signedIn(store, 'petr@example.cz', clock());
+  return { hub: newHub(), newHub, alena, petr };
+}
+
+/** A page following a screen: every state it was sent, and the code its QR shows. */
+async function follow(hub: ScreenHub, secret?: string) {
+  const opened = (await hub.open(secret))!;
+  const states: ScreenState[] = [];
+  const ends: string[] = [];
+  const stop = await hub.follow(opened, { state: (state) => states.push(state), end: (reason) => ends.push(reason) });
+  assert.ok(stop, 'the screen just opened can be followed');
+  const shows = (passes: (state: ScreenState) => boolean, what: string) => untilLatest(states, passes, what);
+  const code = async () => {
+    const waiting = await shows((state) => state.qr !== undefined, 'QR code');
+    const [text] = await readQrTexts(dataUrlBytes(waiting.qr!));
+    return text;
+  };
+  return { secret: opened, states, ends, stop, shows, code };
+}
+
+const bound = (state: ScreenState) => state.bound;
 
 test('a screen shows a QR code of a listen code that differs from its secret and binds it once', async (t) => {
-  const hub = new ScreenHub();
-  t.after(() => hub.close());
-  const screen = await openScreen(hub);
+  const { hub, alena, petr } = await setUp(t);
+  const screen = await follow(hub);
   const code = await screen.code();
   assert.match(code, /^[A-Za-z0-9_-]{22,}$/);
   assert.notEqual(code, screen.secret);
-  assert.equal(hub.bind(screen.secret, alena), false, 'the secret is no listen code');
-  assert.deepEqual(screen.states.at(-1), { bound: false, qr: screen.states.at(-1)!.qr, speed: 1, phase: 'waiting', island: undefined, level: undefined, play: undefined });
-  assert.equal(hub.bind(code, alena), true);
-  assert.equal(hub.bind(code, petr), false, 'a used code');
-  assert.deepEqual(
-    { bound: screen.states.at(-1)!.bound, phase: screen.states.at(-1)!.phase, qr: screen.states.at(-1)!.qr },
-    { bound: true, phase: 'island', qr: undefined },
-  );
+  assert.equal(await hub.bind(screen.secret, alena), false, 'the secret is no listen code');
+  assert.deepEqual(screen.states.at(-1), { bound: false, qr: screen.states.at(-1)!.qr, speed: 1, phase: 'waiting' });
+  assert.equal(await hub.bind(code, alena), true);
+  assert.equal(await hub.bind(code, petr), false, 'a used code');
+  const state = await screen.shows(bound, 'binding');
+  assert.deepEqual([state.phase, state.qr], ['island', undefined]);
+});
+
+test('codes bound at the same moment: one binds, the others are refused', async (t) => {
+  const { hub, alena, petr } = await setUp(t);
+  const screen = await follow(hub);
+  const code = await screen.code();
+  const answers = await Promise.all([alena, petr, alena, petr].map((session) => hub.bind(code, session)));
+  assert.deepEqual(answers.filter(Boolean).length, 1);
 });
 
 test('an expired listen code is refused and replaced by a fresh one', async (t) => {
-  let now = 1_000_000;
-  const hub = new ScreenHub(() => now);
-  t.after(() => hub.close());
-  const screen = await openScreen(hub);
+  let now = Date.now();
+  const { hub, alena } = await setUp(t, () => now);
+  const screen = await follow(hub);
   const first = await screen.code();
   now += listenCodeLifetimeMs;
-  assert.equal(hub.bind(first, alena), false);
-  // The sweep renews expired codes about every second.
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  const second = await screen.code();
+  assert.equal(await hub.bind(first, alena), false);
+  // Expired codes are renewed about every second.
+  const renewed = await screen.shows((state) => state.qr !== undefined && state.qr !== screen.states[0].qr, 'renewed code');
+  const [second] = await readQrTexts(dataUrlBytes(renewed.qr!));
   assert.notEqual(second, first);
-  assert.equal(hub.bind(second, alena), true);
+  assert.equal(await hub.bind(second, alena), true);
 });
 
 test('a bound screen follows only its player; ending the session brings back a code', async (t) => {
-  const hub = new ScreenHub();
-  t.after(() => hub.close());
-  const screen = await openScreen(hub);
-  const other = await openScreen(hub);
-  hub.bind(await screen.code(), alena);
-  hub.bind(await other.code(), petr);
+  const { hub, alena, petr } = await setUp(t);
+  const screen = await follow(hub);
+  const other = await follow(hub);
+  await hub.bind(await screen.code(), alena);
+  await hub.bind(await other.code(), petr);
+  await other.shows(bound, 'binding');
 
-  hub.showIsland(alena.playerId, island);
-  hub.setSpeed(alena.playerId, 5);
-  assert.deepEqual([screen.states.at(-1)!.island, screen.states.at(-1)!.speed], [island, 5]);
+  await hub.showIsland(alena.playerId, 2);
+  await hub.setSpeed(alena.playerId, 5);
+  const shown = await screen.shows((state) => state.speed === 5 && state.island !== undefined, 'island at speed 5');
+  assert.deepEqual(shown.island, islandView(findIsland(2)!, new Map()));
   assert.deepEqual([other.states.at(-1)!.island, other.states.at(-1)!.speed], [undefined, 1]);
 
   await hub.unbindSession(alena.id);
-  const last = screen.states.at(-1)!;
-  assert.deepEqual([last.bound, last.phase, last.island], [false, 'waiting', undefined]);
+  const last = await screen.shows((state) => !state.bound, 'unbinding');
+  assert.deepEqual([last.phase, last.island], ['waiting', undefined]);
   assert.notEqual(await screen.code(), undefined);
   assert.equal(other.states.at(-1)!.bound, true);
 });
 
+test('what the player shows is kept with no screen bound; a screen bound later shows it, without an old result', async (t) => {
+  const { hub, alena } = await setUp(t);
+  const cases: [name: string, show: () => Promise<void>, phase: ScreenState['phase'], level: number | undefined][] = [
+    ['an island', () => hub.showIsland(alena.playerId, 3), 'island', undefined],
+    ['a level', () => hub.showLevel(alena.playerId, 3, 2), 'level', 2],
+    [
+      'a judged photo',
+      () => hub.play(alena.playerId, 3, 4, 77, { cards: [], steps: [], success: false, stars: 0, message: 'Na fotce nejsou žádné karty.' }),
+      'level',
+      4,
+    ],
+  ];
+  for (const [name, show, phase, level] of cases) {
+    await show();
+    await hub.setSpeed(alena.playerId, 10);
+    const screen = await follow(hub);
+    await hub.bind(await screen.code(), alena);
+    const state = await screen.shows(bound, `binding after ${name}`);
+    assert.deepEqual(
+      { phase: state.phase, island: state.island?.number, level: state.level?.number, play: state.play, speed: state.speed },
+      { phase, island: 3, level, play: undefined, speed: 10 },
+      name,
+    );
+    await screen.stop();
+  }
+});
+
+test('a photo judged while bound plays; the next island or level replaces it', async (t) => {
+  const { hub, alena } = await setUp(t);
+  const screen = await follow(hub);
+  await hub.bind(await screen.code(), alena);
+  await screen.shows(bound, 'binding');
+  const playback = { cards: [{ type: 'start', extensions: [] }], steps: [], success: false, stars: 0, message: 'Chybí karta Konec.' };
+  await hub.play(alena.playerId, 1, 2, 41, playback);
+  const playing = await screen.shows((state) => state.phase === 'playing', 'playing');
+  assert.deepEqual(playing.play, { ...playback, id: 41, level: levelView(findIsland(1)!, findLevel(1, 2)!) });
+  await hub.showLevel(alena.playerId, 1, 3);
+  assert.deepEqual((await screen.shows((state) => state.phase === 'level', 'next level')).play, undefined);
+  await hub.play(alena.playerId, 1, 3, 42, playback);
+  await screen.shows((state) => state.play?.id === 42, 'second play');
+  await hub.showIsland(alena.playerId, 1);
+  assert.deepEqual((await screen.shows((state) => state.phase === 'island', 'island')).level, undefined);
+});
+
+test('a new hub on the same database (a restarted server) keeps the binding, the speed and what is shown', async (t) => {
+  const { hub, newHub, alena } = await setUp(t);
+  const screen = await follow(hub);
+  await hub.bind(await screen.code(), alena);
+  await hub.setSpeed(alena.playerId, 5);
+  await hub.showLevel(alena.playerId, 2, 3);
+  await screen.shows((state) => state.phase === 'level' && state.speed === 5, 'level at speed 5');
+  await hub.close();
+  assert.deepEqual(screen.ends, ['closing'], 'the page is told to reconnect');
+
+  const again = await follow(newHub(), screen.secret);
+  assert.equal(again.secret, screen.secret);
+  const state = await again.shows(bound, 'binding after the restart');
+  assert.deepEqual([state.speed, state.phase, state.level?.number], [5, 'level', 3]);
+});
+
 test('a known secret reopens its screen; an unknown one opens a new screen', async (t) => {
-  const hub = new ScreenHub();
-  t.after(() => hub.close());
-  const secret = await hub.open(undefined);
+  const { hub } = await setUp(t);
+  const secret = (await hub.open(undefined))!;
   assert.equal(await hub.open(secret), secret);
   const fresh = await hub.open('made-up');
-  assert.notEqual(fresh, 'made-up');
-  assert.equal(hub.subscribe('made-up', () => {}), undefined);
+  assert.ok(fresh !== undefined && fresh !== 'made-up');
+  assert.equal(await hub.follow('made-up', { state: () => undefined, end: () => undefined }), undefined);
 });

@@ -14,8 +14,6 @@ export function normaliseEmail(email: string): string {
 export class Accounts {
   // Checked against when the e-mail is unknown, so both wrong answers take the same time.
   private readonly decoyHash = hashPassword(randomBytes(16).toString('hex'));
-  // Attempts still being checked count against the limit, or parallel requests would all pass it.
-  private readonly checking = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
@@ -23,19 +21,20 @@ export class Accounts {
   ) {}
 
   async addPlayer(email: string, firstName: string, lastName: string, password: string): Promise<Player> {
-    const normalised = normaliseEmail(email);
-    if (!/^[^\s@]+@[^\s@]+$/.test(normalised)) throw new Error(`not an e-mail address: ${email}`);
-    if (normalised.length > maxEmailLength) throw new Error(`the e-mail is longer than ${maxEmailLength} characters`);
-    if (password.length === 0) throw new Error('the password is empty');
-    if (password.length > maxPasswordLength) throw new Error(`the password is longer than ${maxPasswordLength} characters`);
-    if (this.store.findPlayerByEmail(normalised)) throw new Error(`a player with ${normalised} exists`);
-    const passwordHash = await hashPassword(password);
-    const id = this.store.addPlayer({ email: normalised, firstName, lastName, passwordHash }, this.clock());
-    return { id, email: normalised, firstName, lastName, passwordHash };
+    const player = await this.newPlayer(email, firstName, lastName, password);
+    if (await this.store.findPlayerByEmail(player.email)) throw new Error(`a player with ${player.email} exists`);
+    return { id: await this.store.addPlayer(player, this.clock()), ...player };
   }
 
-  hasPlayers(): boolean {
-    return this.store.countPlayers() > 0;
+  /** Adds the player only to a database without players; undefined when another got there first. */
+  async addFirstPlayer(email: string, firstName: string, lastName: string, password: string): Promise<Player | undefined> {
+    const player = await this.newPlayer(email, firstName, lastName, password);
+    const id = await this.store.addFirstPlayer(player, this.clock());
+    return id === undefined ? undefined : { id, ...player };
+  }
+
+  async hasPlayers(): Promise<boolean> {
+    return (await this.store.countPlayers()) > 0;
   }
 
   /** Signs a player in; answers the session token, of which only a hash is kept. */
@@ -44,40 +43,46 @@ export class Accounts {
     if (email.length > maxEmailLength || password.length > maxPasswordLength) throw new Refusal(errorTexts.wrongCredentials);
     const normalised = normaliseEmail(email);
     const now = this.clock();
-    this.store.forgetLoginFailures(now - failureWindowMs);
-    const checking = this.checking.get(normalised) ?? 0;
-    if (this.store.countLoginFailures(normalised, now - failureWindowMs) + checking >= failuresAllowed) {
-      throw new Refusal(errorTexts.tooManyAttempts);
-    }
-    this.checking.set(normalised, checking + 1);
+    await this.store.forgetLoginFailures(now - failureWindowMs);
+    // Counted as failed until the password is found right, so parallel attempts on any instance see it.
+    const failure = await this.store.reserveLoginFailure(normalised, now, now - failureWindowMs, failuresAllowed);
+    if (failure === undefined) throw new Refusal(errorTexts.tooManyAttempts);
+    let wrong = false;
     try {
-      const player = this.store.findPlayerByEmail(normalised);
+      const player = await this.store.findPlayerByEmail(normalised);
       const matches = await verifyPassword(password, player?.passwordHash ?? (await this.decoyHash));
       if (!player || !matches) {
-        this.store.addLoginFailure(normalised, now);
+        wrong = true;
         throw new Refusal(errorTexts.wrongCredentials);
       }
       const token = newSessionToken();
-      this.store.addSession(hashSessionToken(token), player.id, now, now + sessionLifetimeMs);
+      await this.store.addSession(hashSessionToken(token), player.id, now, now + sessionLifetimeMs);
       return token;
     } finally {
-      const left = (this.checking.get(normalised) ?? 1) - 1;
-      if (left > 0) this.checking.set(normalised, left);
-      else this.checking.delete(normalised);
+      if (!wrong) await this.store.removeLoginFailure(failure);
     }
   }
 
   /** The live session of an Authorization header, if any. */
-  session(authorization: string | null | undefined): Session | undefined {
+  async session(authorization: string | null | undefined): Promise<Session | undefined> {
     const token = bearerToken(authorization);
     return token === undefined ? undefined : this.store.findLiveSession(hashSessionToken(token), this.clock());
   }
 
-  logout(session: Session): void {
-    this.store.revokeSession(session.id, this.clock());
+  logout(session: Session): Promise<void> {
+    return this.store.revokeSession(session.id, this.clock());
   }
 
-  player(session: Session): Player | undefined {
+  player(session: Session): Promise<Player | undefined> {
     return this.store.getPlayer(session.playerId);
+  }
+
+  private async newPlayer(email: string, firstName: string, lastName: string, password: string): Promise<Omit<Player, 'id'>> {
+    const normalised = normaliseEmail(email);
+    if (!/^[^\s@]+@[^\s@]+$/.test(normalised)) throw new Error(`not an e-mail address: ${email}`);
+    if (normalised.length > maxEmailLength) throw new Error(`the e-mail is longer than ${maxEmailLength} characters`);
+    if (password.length === 0) throw new Error('the password is empty');
+    if (password.length > maxPasswordLength) throw new Error(`the password is longer than ${maxPasswordLength} characters`);
+    return { email: normalised, firstName, lastName, passwordHash: await hashPassword(password) };
   }
 }

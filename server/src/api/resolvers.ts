@@ -4,7 +4,6 @@ import { islands, requireIsland, requireLevel } from '../game/islands.ts';
 import type { UploadedFile } from '../http/multipart.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
-import { islandView, levelView } from '../screen/views.ts';
 import type { Session } from '../store/store.ts';
 import { uploadScalar } from './upload_scalar.ts';
 
@@ -34,8 +33,8 @@ function signedIn(context: RequestContext): Session {
 export function createResolvers(services: Services) {
   const { accounts, store, screens } = services;
   const Query = {
-    user: (_parent: unknown, _args: unknown, context: RequestContext) => {
-      const player = accounts.player(signedIn(context));
+    user: async (_parent: unknown, _args: unknown, context: RequestContext) => {
+      const player = await accounts.player(signedIn(context));
       return player && { firstName: player.firstName, lastName: player.lastName };
     },
     islands: (_parent: unknown, _args: unknown, context: RequestContext) => {
@@ -44,10 +43,10 @@ export function createResolvers(services: Services) {
         mobileProps: JSON.stringify({ number: entry.number, name: entry.name, asset: entry.asset }),
       }));
     },
-    levels: (_parent: unknown, args: { islandNumber: number }, context: RequestContext) => {
+    levels: async (_parent: unknown, args: { islandNumber: number }, context: RequestContext) => {
       const session = signedIn(context);
       const island = requireIsland(args.islandNumber);
-      const stars = store.highestStars(session.playerId, island.number);
+      const stars = await store.highestStars(session.playerId, island.number);
       return island.levels.map((entry) => ({
         mobileProps: JSON.stringify({
           number: entry.number,
@@ -64,33 +63,31 @@ export function createResolvers(services: Services) {
       accounts.login(args.input.email, args.input.password),
     logout: async (_parent: unknown, _args: unknown, context: RequestContext) => {
       const session = signedIn(context);
-      accounts.logout(session);
+      await accounts.logout(session);
       await screens.unbindSession(session.id);
       return true;
     },
-    qrLogin: (_parent: unknown, args: { listen: string }, context: RequestContext) => {
+    qrLogin: async (_parent: unknown, args: { listen: string }, context: RequestContext) => {
       const session = signedIn(context);
-      if (!screens.bind(args.listen, session)) throw new Refusal(errorTexts.unknownListenCode);
+      if (!(await screens.bind(args.listen, session))) throw new Refusal(errorTexts.unknownListenCode);
       return true;
     },
-    setUnityIsland: (_parent: unknown, args: { islandNumber: number }, context: RequestContext) => {
+    setUnityIsland: async (_parent: unknown, args: { islandNumber: number }, context: RequestContext) => {
       const session = signedIn(context);
-      const island = requireIsland(args.islandNumber);
-      screens.showIsland(session.playerId, islandView(island, store.highestStars(session.playerId, island.number)));
+      await screens.showIsland(session.playerId, requireIsland(args.islandNumber).number);
       return true;
     },
-    setUnityLevel: (_parent: unknown, args: { islandNumber: number; levelNumber: number }, context: RequestContext) => {
+    setUnityLevel: async (_parent: unknown, args: { islandNumber: number; levelNumber: number }, context: RequestContext) => {
       const session = signedIn(context);
-      screens.showLevel(
-        session.playerId,
-        levelView(requireIsland(args.islandNumber), requireLevel(args.islandNumber, args.levelNumber)),
-      );
+      requireIsland(args.islandNumber);
+      requireLevel(args.islandNumber, args.levelNumber);
+      await screens.showLevel(session.playerId, args.islandNumber, args.levelNumber);
       return true;
     },
-    setSpeed: (_parent: unknown, args: { speed: number }, context: RequestContext) => {
+    setSpeed: async (_parent: unknown, args: { speed: number }, context: RequestContext) => {
       const session = signedIn(context);
       if (!speeds.has(args.speed)) throw new Refusal(errorTexts.invalidSpeed);
-      screens.setSpeed(session.playerId, args.speed);
+      await screens.setSpeed(session.playerId, args.speed);
       return true;
     },
     levelResult: async (_parent: unknown, args: LevelResultArgs, context: RequestContext) => {

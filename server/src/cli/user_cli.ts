@@ -1,6 +1,7 @@
 import { Accounts } from '../accounts/accounts.ts';
 import { readSettings } from '../settings.ts';
-import { Store } from '../store/store.ts';
+import { openStore, StoreOpenError } from '../store/open_store.ts';
+import type { Store } from '../store/store.ts';
 import { readSecretLine } from './read_secret.ts';
 
 const usage = 'Usage: npm run user -w server -- add EMAIL FIRST_NAME LAST_NAME   (password on standard input)';
@@ -11,7 +12,14 @@ if (command !== 'add' || !email || firstName === undefined || lastName === undef
   process.exit(2);
 }
 const password = await readSecretLine(process.stdin, process.stderr);
-const store = new Store(readSettings().databasePath);
+let store: Store;
+try {
+  store = await openStore(readSettings().database);
+} catch (error) {
+  if (!(error instanceof StoreOpenError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 try {
   const player = await new Accounts(store).addPlayer(email, firstName, lastName, password);
   console.log(`Player ${player.email} added.`);
@@ -19,5 +27,5 @@ try {
   console.error(`Could not add the player: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;
 } finally {
-  store.close();
+  await store.close();
 }

@@ -4,7 +4,6 @@ import { errorTexts } from '../messages.ts';
 import type { RecognisedCard } from '../recognition/recognise.ts';
 import { Refusal } from '../refusal.ts';
 import type { ScreenHub } from '../screen/hub.ts';
-import { levelView } from '../screen/views.ts';
 import type { Session, Store } from '../store/store.ts';
 import type { LaidCard } from './cards.ts';
 import { requireIsland, requireLevel } from './islands.ts';
@@ -43,7 +42,7 @@ export async function judgePhoto(services: JudgeServices, session: Session, atte
   const run = runProgram(level.board, read);
   const stars = run.success && run.cardCount !== undefined ? starsFor(run.cardCount, level.bestCardCount) : 0;
   const cards = read.map(({ type, extensions }) => ({ type, extensions }));
-  services.store.addAttempt({
+  const attemptId = await services.store.addAttempt({
     playerId: session.playerId,
     islandNumber: island.number,
     levelNumber: level.number,
@@ -54,8 +53,7 @@ export async function judgePhoto(services: JudgeServices, session: Session, atte
     stars,
     message: run.message,
   });
-  services.screens.play(session.playerId, {
-    level: levelView(island, level),
+  await services.screens.play(session.playerId, island.number, level.number, attemptId, {
     cards,
     steps: run.steps,
     success: run.success,

@@ -33,7 +33,7 @@ export function graphqlRoute(
 ): Route {
   const yoga = createYoga<TransportContext, RequestContext>({
     schema,
-    context: ({ request }) => ({ session: accounts.session(request.headers.get('authorization')) }),
+    context: async ({ request }) => ({ session: await accounts.session(request.headers.get('authorization')) }),
     graphqlEndpoint: '/graphql',
     // The built-in explorer loads its scripts from a CDN.
     graphiql: false,

@@ -5,18 +5,20 @@ import { Accounts } from '../accounts/accounts.ts';
 import { createApiSchema } from '../api/schema.ts';
 import type { Services } from '../api/resolvers.ts';
 import type { Clock } from '../clock.ts';
+import { shutdownGraceMs } from '../limits.ts';
 import { recogniseCards } from '../recognition/recognise.ts';
 import { ScreenHub } from '../screen/hub.ts';
 import { screenRoutes } from '../screen/routes.ts';
-import { Store } from '../store/store.ts';
+import { openStore, type DatabaseLocation } from '../store/open_store.ts';
 import { graphqlRoute } from './graphql_route.ts';
+import { healthRoutes } from './health_routes.ts';
 import { staticFiles } from './static_files.ts';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
   readonly port: number;
   readonly host: string;
-  readonly databasePath: string;
+  readonly database: DatabaseLocation;
   /** Directory of the app's web build, served at `/`. */
   readonly webDist: string;
   /** With an empty database, this player is created; without a password a random one is made. */
@@ -38,48 +40,81 @@ type Route = (request: IncomingMessage, response: ServerResponse) => Promise<voi
 
 /** Opens the database, wires the layers together and listens: `/graphql`, `/screen…`, else the app's web build. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const services = createServices(options);
-  const demoPlayer = await ensureDemoPlayer(services.accounts, options.demo);
-  const server = createServer(
-    router({
-      graphql: graphqlRoute(createApiSchema(services), services.accounts, { development: options.development ?? false }),
-      screen: screenRoutes(services.screens),
-      app: staticFiles(options.webDist),
-    }),
-  );
-  const url = await listen(server, options.port, options.host);
-  return {
-    url,
-    demoPlayer,
-    async close() {
-      services.screens.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      services.store.close();
-    },
-  };
+  const services = await createServices(options);
+  let server: Server | undefined;
+  try {
+    const demoPlayer = await ensureDemoPlayer(services.accounts, options.demo);
+    const health = healthRoutes(services.store);
+    server = createServer(
+      router({
+        graphql: graphqlRoute(createApiSchema(services), services.accounts, { development: options.development ?? false }),
+        screen: screenRoutes(services.screens),
+        health,
+        app: staticFiles(options.webDist),
+      }),
+    );
+    const url = await listen(server, options.port, options.host);
+    const running = server;
+    return {
+      url,
+      demoPlayer,
+      async close() {
+        health.stopping();
+        await stopServing(running, services.screens);
+        await services.store.close();
+      },
+    };
+  } catch (error) {
+    server?.close();
+    await services.screens.close();
+    await services.store.close();
+    throw error;
+  }
 }
 
-function createServices(options: ServerOptions): Services {
+async function createServices(options: ServerOptions): Promise<Services> {
   const clock = options.clock ?? Date.now;
-  const store = new Store(options.databasePath);
-  return { store, accounts: new Accounts(store, clock), screens: new ScreenHub(clock), recognise: recogniseCards, clock };
+  const store = await openStore(options.database, clock);
+  return { store, accounts: new Accounts(store, clock), screens: new ScreenHub(store, clock), recognise: recogniseCards, clock };
+}
+
+/**
+ * Stops taking connections, ends the screens' event streams (their pages reconnect, to another instance
+ * behind a proxy) and lets requests under way finish; past the grace period what is left is cut.
+ */
+async function stopServing(server: Server, screens: ScreenHub): Promise<void> {
+  const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+  await screens.close();
+  // Kept-alive connections between requests would hold the server open.
+  server.closeIdleConnections();
+  const idle = setInterval(() => server.closeIdleConnections(), 100);
+  const cut = setTimeout(() => server.closeAllConnections(), shutdownGraceMs);
+  await closed;
+  clearInterval(idle);
+  clearTimeout(cut);
 }
 
 /** A fresh install gets one player to sign in with; the password is only ever shown, never stored in the clear. */
 async function ensureDemoPlayer(accounts: Accounts, demo: ServerOptions['demo']): Promise<RunningServer['demoPlayer']> {
-  if (!demo || accounts.hasPlayers()) return undefined;
+  if (!demo || (await accounts.hasPlayers())) return undefined;
   const password = demo.password ?? randomBytes(12).toString('base64url');
-  await accounts.addPlayer(demo.email, 'Demo', 'Hráč', password);
-  return { email: demo.email, password };
+  // Several instances may start on one empty database at once: only one of them makes the player.
+  const player = await accounts.addFirstPlayer(demo.email, 'Demo', 'Hráč', password);
+  return player && { email: demo.email, password };
 }
 
 /** Picks the route by path; a route that fails answers 500 (or drops a half-sent answer), never the process. */
-function router(routes: { graphql: Route; screen: Route; app: Route }) {
+function router(routes: { graphql: Route; screen: Route; health: Route; app: Route }) {
   return (request: IncomingMessage, response: ServerResponse): void => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const route =
-      path === '/graphql' ? routes.graphql : path === '/screen' || path.startsWith('/screen/') ? routes.screen : routes.app;
+      path === '/graphql'
+        ? routes.graphql
+        : path === '/screen' || path.startsWith('/screen/')
+          ? routes.screen
+          : path === '/healthz' || path === '/readyz'
+            ? routes.health
+            : routes.app;
     route(request, response).catch((error: unknown) => {
       console.error('Request failed:', error);
       if (!response.headersSent) response.writeHead(500).end();

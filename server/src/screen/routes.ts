@@ -51,29 +51,46 @@ export function screenRoutes(screens: ScreenHub) {
           ? (body as { secret: string }).secret
           : undefined;
       const secret = await screens.open(known);
+      if (secret === undefined) {
+        // Too many screens: the page tries again shortly.
+        response.writeHead(503, { ...headers, 'retry-after': '5' }).end();
+        return;
+      }
       response.writeHead(200, { ...headers, 'content-type': 'application/json' }).end(JSON.stringify({ secret }));
       return;
     }
 
     if (url.pathname === '/screen/events' && request.method === 'GET') {
       const secret = url.searchParams.get('secret') ?? '';
-      const send = (state: unknown) => response.write(`event: state\ndata: ${JSON.stringify(state)}\n\n`);
       response.writeHead(200, {
         ...headers,
         'content-type': 'text/event-stream; charset=utf-8',
         connection: 'keep-alive',
+        // Tells nginx not to hold the stream back.
+        'x-accel-buffering': 'no',
       });
-      const unsubscribe = screens.subscribe(secret, send);
-      if (!unsubscribe) {
-        // The page asks for a new screen when it hears this.
-        response.end('event: unknown\ndata: {}\n\n');
-        return;
-      }
+      // When this stream ends (the server stops), the page's EventSource comes back within a second.
+      response.write('retry: 1000\n\n');
       const heartbeat = setInterval(() => response.write(': keep-alive\n\n'), heartbeatMs);
+      let stop: (() => Promise<void>) | undefined;
+      let gone = false;
       request.on('close', () => {
+        gone = true;
         clearInterval(heartbeat);
-        unsubscribe();
+        void stop?.();
       });
+      const end = (reason: 'unknown' | 'closing') => {
+        clearInterval(heartbeat);
+        // The page asks for a new screen when it hears this.
+        if (reason === 'unknown') response.write('event: unknown\ndata: {}\n\n');
+        response.end();
+      };
+      stop = await screens.follow(secret, {
+        state: (state) => response.write(`event: state\ndata: ${JSON.stringify(state)}\n\n`),
+        end,
+      });
+      if (!stop) end('unknown');
+      else if (gone) await stop();
       return;
     }
 

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { Accounts } from '../../src/accounts/accounts.ts';
 import type { Clock } from '../../src/clock.ts';
 import { startServer } from '../../src/http/server.ts';
-import { Store, type StoredAttempt } from '../../src/store/store.ts';
+import { openStore } from '../../src/store/open_store.ts';
+import type { StoredAttempt } from '../../src/store/store.ts';
 import { send } from './client.ts';
+import { testDatabase } from './test_database.ts';
 
 export interface TestServer {
   readonly url: string;
@@ -14,19 +16,26 @@ export interface TestServer {
   addPlayer(email: string, password: string, firstName?: string, lastName?: string): Promise<number>;
   /** Signs in through the API and answers the token. */
   login(email: string, password: string): Promise<string>;
-  attempts(playerId: number): StoredAttempt[];
+  attempts(playerId: number): Promise<StoredAttempt[]>;
   /** Failed sign-ins kept for an e-mail, as stored. */
-  loginFailures(email: string): number;
+  loginFailures(email: string): Promise<number>;
   close(): Promise<void>;
 }
 
-/** The real server on a free loopback port, with a fresh SQLite file in a temporary directory. */
+/** The real server on a free loopback port, with a fresh database (SQLite or PostgreSQL, see test_database.ts). */
 export async function startTestServer(options: { clock?: Clock; development?: boolean } = {}): Promise<TestServer> {
   const directory = await mkdtemp(join(tmpdir(), 'arvenlo-server-'));
   const webDist = join(directory, 'web');
-  const databasePath = join(directory, 'data', 'arvenlo.db');
-  const server = await startServer({ port: 0, host: '127.0.0.1', databasePath, webDist, clock: options.clock, development: options.development });
-  const store = new Store(databasePath);
+  const database = await testDatabase(directory);
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    database: database.location,
+    webDist,
+    clock: options.clock,
+    development: options.development,
+  });
+  const store = await openStore(database.location);
   const accounts = new Accounts(store);
   return {
     url: server.url,
@@ -45,7 +54,8 @@ export async function startTestServer(options: { clock?: Clock; development?: bo
     loginFailures: (email) => store.countLoginFailures(email, 0),
     async close() {
       await server.close();
-      store.close();
+      await store.close();
+      await database.drop();
       await rm(directory, { recursive: true, force: true });
     },
   };

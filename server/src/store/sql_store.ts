@@ -1,0 +1,334 @@
+import type { SqlDatabase, SqlValue } from './sql_database.ts';
+import type { NewAttempt, Player, ScreenBinding, ScreenChange, ScreenView, Session, Store, StoredAttempt } from './store.ts';
+
+interface PlayerRow {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  password_hash: string;
+}
+
+interface AttemptRow {
+  id: number;
+  player_id: number;
+  island_number: number;
+  level_number: number;
+  start_time: string;
+  judged_at: string;
+  cards: string;
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  success: number | boolean;
+  stars: number;
+  message: string;
+}
+
+interface ViewRow {
+  speed: number;
+  island_number: number | null;
+  level_number: number | null;
+  play_id: number | null;
+  play: string | null;
+}
+
+const playerColumns = 'id, email, first_name, last_name, password_hash';
+const countFailures = 'SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND failed_at > ?';
+
+function toPlayer(row: PlayerRow | undefined): Player | undefined {
+  return (
+    row && {
+      id: row.id,
+      email: row.email,
+      firstName: row.first_name,
+      lastName: row.last_name,
+      passwordHash: row.password_hash,
+    }
+  );
+}
+
+function isChange(value: unknown): value is ScreenChange {
+  if (typeof value !== 'object' || value === null) return false;
+  const { screen, player } = value as { screen?: unknown; player?: unknown };
+  return typeof screen === 'number' || typeof player === 'number';
+}
+
+/** Every query of the server, in SQL that SQLite and PostgreSQL both read. */
+export class SqlStore implements Store {
+  constructor(private readonly db: SqlDatabase) {}
+
+  private async first<Row>(sql: string, params: readonly SqlValue[]): Promise<Row | undefined> {
+    return (await this.db.all<Row>(sql, params))[0];
+  }
+
+  async countPlayers(): Promise<number> {
+    return (await this.first<{ n: number }>('SELECT COUNT(*) AS n FROM players', []))!.n;
+  }
+
+  async addPlayer(player: Omit<Player, 'id'>, now: number): Promise<number> {
+    const row = await this.first<{ id: number }>(
+      'INSERT INTO players (email, first_name, last_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [player.email, player.firstName, player.lastName, player.passwordHash, now],
+    );
+    return row!.id;
+  }
+
+  addFirstPlayer(player: Omit<Player, 'id'>, now: number): Promise<number | undefined> {
+    return this.db.transaction('arvenlo:first-player', async (tx) => {
+      const [row] = await tx.all<{ id: number }>(
+        `INSERT INTO players (email, first_name, last_name, password_hash, created_at)
+         SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM players)
+         ON CONFLICT (email) DO NOTHING RETURNING id`,
+        [player.email, player.firstName, player.lastName, player.passwordHash, now],
+      );
+      return row?.id;
+    });
+  }
+
+  async findPlayerByEmail(email: string): Promise<Player | undefined> {
+    return toPlayer(await this.first<PlayerRow>(`SELECT ${playerColumns} FROM players WHERE email = ?`, [email]));
+  }
+
+  async getPlayer(id: number): Promise<Player | undefined> {
+    return toPlayer(await this.first<PlayerRow>(`SELECT ${playerColumns} FROM players WHERE id = ?`, [id]));
+  }
+
+  async addSession(tokenHash: string, playerId: number, now: number, expiresAt: number): Promise<void> {
+    await this.db.all('INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+      tokenHash,
+      playerId,
+      now,
+      expiresAt,
+    ]);
+  }
+
+  async findLiveSession(tokenHash: string, now: number): Promise<Session | undefined> {
+    const row = await this.first<{ id: number; player_id: number }>(
+      'SELECT id, player_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+      [tokenHash, now],
+    );
+    return row && { id: row.id, playerId: row.player_id };
+  }
+
+  async revokeSession(id: number, now: number): Promise<void> {
+    await this.db.all('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [now, id]);
+  }
+
+  async countLoginFailures(email: string, since: number): Promise<number> {
+    return (await this.first<{ n: number }>(countFailures, [email, since]))!.n;
+  }
+
+  async forgetLoginFailures(before: number): Promise<void> {
+    await this.db.all('DELETE FROM login_failures WHERE failed_at <= ?', [before]);
+  }
+
+  reserveLoginFailure(email: string, now: number, since: number, limit: number): Promise<number | undefined> {
+    return this.db.transaction(`arvenlo:login:${email}`, async (tx) => {
+      const [{ n }] = await tx.all<{ n: number }>(countFailures, [email, since]);
+      if (n >= limit) return undefined;
+      const [row] = await tx.all<{ id: number }>(
+        'INSERT INTO login_failures (email, failed_at) VALUES (?, ?) RETURNING id',
+        [email, now],
+      );
+      return row.id;
+    });
+  }
+
+  async removeLoginFailure(id: number): Promise<void> {
+    await this.db.all('DELETE FROM login_failures WHERE id = ?', [id]);
+  }
+
+  async addAttempt(attempt: NewAttempt): Promise<number> {
+    const row = await this.first<{ id: number }>(
+      `INSERT INTO attempts
+         (player_id, island_number, level_number, start_time, judged_at, cards, success, stars, message)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        attempt.playerId,
+        attempt.islandNumber,
+        attempt.levelNumber,
+        attempt.startTime,
+        attempt.judgedAt,
+        attempt.cards,
+        attempt.success,
+        attempt.stars,
+        attempt.message,
+      ],
+    );
+    return row!.id;
+  }
+
+  async listAttempts(playerId: number): Promise<StoredAttempt[]> {
+    const rows = await this.db.all<AttemptRow>(
+      `SELECT id, player_id, island_number, level_number, start_time, judged_at, cards, success, stars, message
+       FROM attempts WHERE player_id = ? ORDER BY id`,
+      [playerId],
+    );
+    return rows.map((row) => ({
+      id: row.id,
+      playerId: row.player_id,
+      islandNumber: row.island_number,
+      levelNumber: row.level_number,
+      startTime: row.start_time,
+      judgedAt: row.judged_at,
+      cards: row.cards,
+      success: Boolean(row.success),
+      stars: row.stars,
+      message: row.message,
+    }));
+  }
+
+  async highestStars(playerId: number, islandNumber: number): Promise<Map<number, number>> {
+    const rows = await this.db.all<{ level_number: number; stars: number }>(
+      `SELECT level_number, MAX(stars) AS stars FROM attempts
+       WHERE player_id = ? AND island_number = ? AND success = ?
+       GROUP BY level_number`,
+      [playerId, islandNumber, true],
+    );
+    return new Map(rows.map((row) => [row.level_number, row.stars]));
+  }
+
+  async findScreen(secretHash: string): Promise<number | undefined> {
+    return (await this.first<{ id: number }>('SELECT id FROM screens WHERE secret_hash = ?', [secretHash]))?.id;
+  }
+
+  addScreen(secretHash: string, now: number, unseenSince: number, limit: number): Promise<number | undefined> {
+    return this.db.transaction('arvenlo:screens', async (tx) => {
+      await tx.all('DELETE FROM screens WHERE last_seen_at < ?', [unseenSince]);
+      const [{ n }] = await tx.all<{ n: number }>('SELECT COUNT(*) AS n FROM screens', []);
+      if (n >= limit) return undefined;
+      const [row] = await tx.all<{ id: number }>(
+        'INSERT INTO screens (secret_hash, last_seen_at) VALUES (?, ?) RETURNING id',
+        [secretHash, now],
+      );
+      return row.id;
+    });
+  }
+
+  async touchScreens(ids: readonly number[], now: number): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.all(`UPDATE screens SET last_seen_at = ? WHERE id IN (${ids.map(() => '?').join(', ')})`, [now, ...ids]);
+  }
+
+  async forgetScreens(unseenSince: number): Promise<void> {
+    await this.db.all('DELETE FROM screens WHERE last_seen_at < ?', [unseenSince]);
+  }
+
+  async addListenCode(screenId: number, codeHash: string, expiresAt: number): Promise<void> {
+    await this.db.all('INSERT INTO listen_codes (code_hash, screen_id, expires_at) VALUES (?, ?, ?)', [
+      codeHash,
+      screenId,
+      expiresAt,
+    ]);
+  }
+
+  async removeListenCode(codeHash: string): Promise<void> {
+    await this.db.all('DELETE FROM listen_codes WHERE code_hash = ?', [codeHash]);
+  }
+
+  async forgetListenCodes(expiredAt: number): Promise<void> {
+    await this.db.all('DELETE FROM listen_codes WHERE expires_at <= ?', [expiredAt]);
+  }
+
+  bindScreen(codeHash: string, sessionId: number, now: number): Promise<number | undefined> {
+    return this.db.transaction('arvenlo:listen-codes', async (tx) => {
+      const [code] = await tx.all<{ screen_id: number; expires_at: number }>(
+        'DELETE FROM listen_codes WHERE code_hash = ? RETURNING screen_id, expires_at',
+        [codeHash],
+      );
+      if (!code || code.expires_at <= now) return undefined;
+      await tx.all(
+        `UPDATE screens SET session_id = ?, bound_at = ?, last_seen_at = ?,
+           hidden_play_id = (SELECT play_id FROM screen_views
+                             WHERE player_id = (SELECT player_id FROM sessions WHERE id = ?))
+         WHERE id = ?`,
+        [sessionId, now, now, sessionId, code.screen_id],
+      );
+      // The screen's other codes (another tab of it) must not bind it again.
+      await tx.all('DELETE FROM listen_codes WHERE screen_id = ?', [code.screen_id]);
+      return code.screen_id;
+    });
+  }
+
+  async unbindScreens(sessionId: number): Promise<number[]> {
+    const rows = await this.db.all<{ id: number }>(
+      'UPDATE screens SET session_id = NULL, bound_at = NULL, hidden_play_id = NULL WHERE session_id = ? RETURNING id',
+      [sessionId],
+    );
+    return rows.map((row) => row.id);
+  }
+
+  async screenBinding(screenId: number, now: number): Promise<ScreenBinding | undefined> {
+    const row = await this.first<{ player_id: number | null; hidden_play_id: number | null }>(
+      `SELECT sessions.player_id, screens.hidden_play_id FROM screens
+       LEFT JOIN sessions ON sessions.id = screens.session_id AND sessions.revoked_at IS NULL AND sessions.expires_at > ?
+       WHERE screens.id = ?`,
+      [now, screenId],
+    );
+    if (!row) return undefined;
+    return row.player_id === null ? {} : { playerId: row.player_id, hiddenPlayId: row.hidden_play_id ?? undefined };
+  }
+
+  async screenView(playerId: number): Promise<ScreenView> {
+    const row = await this.first<ViewRow>(
+      'SELECT speed, island_number, level_number, play_id, play FROM screen_views WHERE player_id = ?',
+      [playerId],
+    );
+    return {
+      speed: row?.speed ?? 1,
+      islandNumber: row?.island_number ?? undefined,
+      levelNumber: row?.level_number ?? undefined,
+      play: row?.play_id != null && row.play !== null ? { id: row.play_id, json: row.play } : undefined,
+    };
+  }
+
+  async showOnScreens(playerId: number, shown: Omit<ScreenView, 'speed'>, now: number): Promise<void> {
+    await this.db.all(
+      `INSERT INTO screen_views (player_id, island_number, level_number, play_id, play, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (player_id) DO UPDATE SET
+         island_number = excluded.island_number, level_number = excluded.level_number, play_id = excluded.play_id,
+         play = excluded.play, updated_at = excluded.updated_at`,
+      [
+        playerId,
+        shown.islandNumber ?? null,
+        shown.levelNumber ?? null,
+        shown.play?.id ?? null,
+        shown.play?.json ?? null,
+        now,
+      ],
+    );
+  }
+
+  async setSpeed(playerId: number, speed: number, now: number): Promise<void> {
+    await this.db.all(
+      `INSERT INTO screen_views (player_id, speed, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (player_id) DO UPDATE SET speed = excluded.speed, updated_at = excluded.updated_at`,
+      [playerId, speed, now],
+    );
+  }
+
+  async publish(change: ScreenChange): Promise<void> {
+    await this.db.notify(JSON.stringify(change));
+  }
+
+  subscribe(listener: (change: ScreenChange | undefined) => void): () => void {
+    return this.db.listen((message) => {
+      if (message === undefined) return listener(undefined);
+      let change: unknown;
+      try {
+        change = JSON.parse(message);
+      } catch {
+        return;
+      }
+      if (isChange(change)) listener(change);
+    });
+  }
+
+  async ping(): Promise<void> {
+    await this.db.all('SELECT 1', []);
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}
