@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Request } from 'playwright-core';
 
-import { cardNames } from '../../server/src/game/cards.ts';
+import { cardName } from '../../server/src/game/cards.ts';
 import { attemptMessages } from '../../server/src/messages.ts';
 import { islands } from '../../server/src/game/islands.ts';
 import { AppDriver, swipe } from '../src/app_driver.ts';
@@ -280,7 +280,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       const shown = firstLevel.cardsToShow[0];
       await app.byTestId(`LevelDialog-${firstLevel.number}`).getByTestId('CardToShow-0').click();
       await app.text('Detail kartičky').waitFor();
-      await app.text(cardNames[shown]).first().waitFor();
+      await app.text(cardName(shown)).first().waitFor();
       await app.byTestId('Back').click();
       await dialogShown(firstLevel.number);
     });

@@ -1,4 +1,4 @@
-import { cardNames } from './game/cards.ts';
+import { cardName } from './game/cards.ts';
 
 // Every Czech text the server sends a player, so that wording changes in one place.
 
@@ -36,6 +36,6 @@ export const attemptMessages = Object.freeze({
   repeatTooManyCards: 'Nad kartou Opakuj smí ležet jen číslo a jedna akce.',
   chestsLeft: 'Kouzelník vstoupil do portálu, ale nesebral všechny truhly.',
   portalNotReached: 'Program skončil dřív, než kouzelník došel do portálu.',
-  nothingMayLieAbove: (type: string) => `Nad kartou ${cardNames[type] ?? type} nesmí nic ležet.`,
-  notACommand: (type: string) => `Karta ${cardNames[type] ?? type} nemůže stát v řadě příkazů.`,
+  nothingMayLieAbove: (type: string) => `Nad kartou ${cardName(type)} nesmí nic ležet.`,
+  notACommand: (type: string) => `Karta ${cardName(type)} nemůže stát v řadě příkazů.`,
 });

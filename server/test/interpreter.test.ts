@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { parseBoard } from '../src/game/board.ts';
 import { attemptMessages } from '../src/messages.ts';
-import { runProgram, starsFor, type ReadCard } from '../src/game/run.ts';
+import type { ReadCard } from '../src/game/cards.ts';
+import { runProgram, starsFor } from '../src/game/run.ts';
 
 /** Cards as words, e.g. `start for(num_3,step) end`; `start:5` gives a card the read score 5. */
 function cards(text: string): ReadCard[] {

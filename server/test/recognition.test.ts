@@ -3,6 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
+import type { LaidCard } from '../src/game/cards.ts';
 
 // Installed before the recogniser loads: zxing's default is to download its wasm, which must never happen.
 const fetched: string[] = [];
@@ -13,7 +14,7 @@ globalThis.fetch = (async (input: Parameters<typeof fetch>[0]) => {
 const { PhotoRejectedError, recogniseCards } = await import('../src/recognition/recognise.ts');
 const { composePhoto } = await import('../tools/compose_photo.ts');
 
-const program = (cards: { type: string; extensions: string[] }[]) => cards.map((c) => [c.type, ...c.extensions].join('+')).join(' ');
+const program = (cards: readonly LaidCard[]) => cards.map((c) => [c.type, ...c.extensions].join('+')).join(' ');
 
 const repeatLayout = {
   columns: [{ type: 'start' }, { type: 'step' }, { type: 'for', extensions: ['num_3', 'rotation_r'] }, { type: 'loot' }, { type: 'end' }],

@@ -1,6 +1,15 @@
 export type Direction = 'N' | 'E' | 'S' | 'W';
 export type Field = 'empty' | 'obstacle' | 'enemy' | 'chest' | 'portal';
 
+/** How each kind of field is written in a level's rows, and in the rows the game screen draws. */
+export const fieldSymbols: Readonly<Record<Field, string>> = Object.freeze({
+  empty: '.',
+  obstacle: '#',
+  enemy: 'E',
+  chest: 'C',
+  portal: 'P',
+});
+
 export interface Position {
   readonly x: number;
   readonly y: number;
@@ -15,13 +24,10 @@ export interface Board {
   readonly facing: Direction;
 }
 
-const fieldBySymbol: Readonly<Record<string, Field>> = {
-  '.': 'empty',
-  '#': 'obstacle',
-  E: 'enemy',
-  C: 'chest',
-  P: 'portal',
-};
+/** The other way round: the field a symbol stands for. */
+export const fieldBySymbol: Readonly<Record<string, Field>> = Object.freeze(
+  Object.fromEntries((Object.entries(fieldSymbols) as [Field, string][]).map(([field, symbol]) => [symbol, field])),
+);
 
 const facingBySymbol: Readonly<Record<string, Direction>> = { '^': 'N', '>': 'E', v: 'S', '<': 'W' };
 
@@ -46,7 +52,7 @@ export function parseBoard(rows: readonly string[]): Board {
           facing = direction;
           return 'empty';
         }
-        const field = fieldBySymbol[symbol];
+        const field = Object.hasOwn(fieldBySymbol, symbol) ? fieldBySymbol[symbol] : undefined;
         if (field === undefined) throw new Error(`unknown board symbol ${symbol}`);
         if (field === 'portal') portals += 1;
         return field;

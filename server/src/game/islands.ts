@@ -1,7 +1,7 @@
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import { parseBoard, type Board } from './board.ts';
-import { cardNames, countCards, type LaidCard } from './cards.ts';
+import { cardIds, countCards, type LaidCard } from './cards.ts';
 
 export interface Level {
   readonly number: number;
@@ -22,7 +22,8 @@ export interface Island {
   readonly levels: readonly Level[];
 }
 
-const catalogueOrder = Object.keys(cardNames);
+
+const catalogueIndex = (id: string) => (cardIds as readonly string[]).indexOf(id);
 
 /**
  * Reads a program written as words between Start and End, e.g. `step rotation_l for(num_3,step)`;
@@ -42,7 +43,7 @@ function program(text: string): LaidCard[] {
 function level(number: number, description: string, rows: string[], solution: string, spare: string[] = []): Level {
   const cards = program(solution);
   const cardsToShow = [...cards.flatMap((card) => [card.type, ...card.extensions]), ...spare].sort(
-    (a, b) => catalogueOrder.indexOf(a) - catalogueOrder.indexOf(b),
+    (a, b) => catalogueIndex(a) - catalogueIndex(b),
   );
   return Object.freeze({
     number,

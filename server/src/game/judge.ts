@@ -1,11 +1,10 @@
 import type { Clock } from '../clock.ts';
 import { maxStartTimeLength } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
-import type { RecognisedCard } from '../recognition/recognise.ts';
 import { Refusal } from '../refusal.ts';
 import type { ScreenHub } from '../screen/hub.ts';
 import type { Session, Store } from '../store/store.ts';
-import type { LaidCard } from './cards.ts';
+import type { LaidCard, ReadCard } from './cards.ts';
 import { requireIsland, requireLevel } from './islands.ts';
 import { runProgram, starsFor } from './run.ts';
 
@@ -13,7 +12,7 @@ import { runProgram, starsFor } from './run.ts';
 export interface JudgeServices {
   readonly store: Store;
   readonly screens: ScreenHub;
-  readonly recognise: (photo: Uint8Array) => Promise<RecognisedCard[]>;
+  readonly recognise: (photo: Uint8Array) => Promise<ReadCard[]>;
   readonly clock: Clock;
 }
 
@@ -63,7 +62,7 @@ export async function judgePhoto(services: JudgeServices, session: Session, atte
   return { success: run.success, stars, message: run.message, cards };
 }
 
-async function readCards(services: JudgeServices, photo: Uint8Array): Promise<RecognisedCard[]> {
+async function readCards(services: JudgeServices, photo: Uint8Array): Promise<ReadCard[]> {
   try {
     return await services.recognise(photo);
   } catch (error) {

@@ -1,13 +1,16 @@
-import { ahead, fieldAt, turnLeft, turnRight, type Board, type Direction, type Position } from './board.ts';
-import { countCards, repeatCounts, repeatableActions, type LaidCard } from './cards.ts';
+import { assertNever } from '../assert_never.ts';
 import { attemptMessages } from '../messages.ts';
-
-export interface ReadCard extends LaidCard {
-  /** How well the card was read; of several Start or End cards the best read one counts. */
-  readonly score: number;
-}
-
-export type Action = 'step' | 'rotation_l' | 'rotation_r' | 'loot' | 'attack';
+import { ahead, fieldAt, turnLeft, turnRight, type Board, type Direction, type Position } from './board.ts';
+import {
+  countCards,
+  isAction,
+  isCardId,
+  isRepeatable,
+  repeatCounts,
+  type Action,
+  type LaidCard,
+  type ReadCard,
+} from './cards.ts';
 
 /** One move of the wizard, with his place and facing after it. */
 export interface TraceStep {
@@ -78,6 +81,8 @@ class Attempt {
         this.cleared.add(`${front.x},${front.y}`);
         return this.record(card, action, front);
       }
+      default:
+        return assertNever(action);
     }
   }
 
@@ -114,14 +119,12 @@ function bestIndexOf(cards: readonly ReadCard[], type: string): number | undefin
 /** What a Repeat card repeats, or the failure message when its cards above are wrong. */
 function readRepeat(card: LaidCard): { times: number; action: Action } | string {
   const [number, action, ...rest] = card.extensions;
-  const times = number === undefined ? undefined : repeatCounts[number];
+  const times = number !== undefined && isCardId(number) ? repeatCounts[number] : undefined;
   if (times === undefined) return attemptMessages.repeatWithoutNumber;
-  if (action === undefined || !repeatableActions.has(action)) return attemptMessages.repeatWithoutAction;
+  if (action === undefined || !isRepeatable(action)) return attemptMessages.repeatWithoutAction;
   if (rest.length > 0) return attemptMessages.repeatTooManyCards;
-  return { times, action: action as Action };
+  return { times, action };
 }
-
-const simpleActions: ReadonlySet<string> = new Set<Action>(['step', 'rotation_l', 'rotation_r', 'loot', 'attack']);
 
 /**
  * Runs the cards read from a photo on a board: the program is read from the best read Start card
@@ -157,12 +160,12 @@ export function runProgram(board: Board, cards: readonly ReadCard[]): RunResult 
       for (let time = 0; time < repeat.times && failure === undefined && !attempt.reachedPortal; time += 1) {
         failure = attempt.perform(index, repeat.action);
       }
-    } else if (!simpleActions.has(card.type)) {
+    } else if (!isAction(card.type)) {
       return finish(attemptMessages.notACommand(card.type));
     } else if (card.extensions.length > 0) {
       return finish(attemptMessages.nothingMayLieAbove(card.type));
     } else {
-      failure = attempt.perform(index, card.type as Action);
+      failure = attempt.perform(index, card.type);
     }
     if (failure !== undefined) return finish(failure);
     if (attempt.reachedPortal) return finish(attempt.chestsLeft() > 0 ? attemptMessages.chestsLeft : undefined);

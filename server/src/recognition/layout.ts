@@ -1,3 +1,5 @@
+import type { ReadCard } from '../game/cards.ts';
+
 export interface Point {
   x: number;
   y: number;
@@ -10,13 +12,6 @@ export interface FoundCode {
   topRight: Point;
   bottomRight: Point;
   bottomLeft: Point;
-}
-
-export interface RecognisedCard {
-  type: string;
-  extensions: string[];
-  /** Larger means read better: the code's area on the photo in square pixels. */
-  score: number;
 }
 
 interface Placed {
@@ -80,7 +75,7 @@ function withoutRepeats(codes: Placed[]): Placed[] {
  * its main card and the cards above it its extensions, bottom to top. Works in the frame of the cards themselves,
  * so a photo taken a little askew reads the same.
  */
-export function arrangeCards(found: readonly FoundCode[]): RecognisedCard[] {
+export function arrangeCards(found: readonly FoundCode[]): ReadCard[] {
   if (found.length === 0) return [];
   const codes = withoutRepeats(found.map(place));
   const angle = dominantAngle(codes);

@@ -1,13 +1,11 @@
 import sharp from 'sharp';
+import { isCardId, type ReadCard } from '../game/cards.ts';
 import { maxPhotoBytes, maxPhotoPixels } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
-import { isCardId } from './card_ids.ts';
 import { closeUp, closeUpBoxes, fromCloseUp } from './close_up.ts';
-import { arrangeCards, median, type FoundCode, type Point, type RecognisedCard } from './layout.ts';
+import { arrangeCards, median, type FoundCode, type Point } from './layout.ts';
 import { readQrCodes, type QrReading, type RgbaImage } from './zxing.ts';
-
-export type { RecognisedCard } from './layout.ts';
 
 /** A photo the server will not judge; the message is shown to the player as it stands. */
 export class PhotoRejectedError extends Refusal {
@@ -114,7 +112,7 @@ function worthEnlarging({ found, missed }: Codes): boolean {
  * Reads the program laid out on a photo: main cards left to right, each with the cards stacked above it as its
  * extensions, bottom to top. Only codes of known cards count; no cards gives an empty list.
  */
-export async function recogniseCards(photo: Uint8Array): Promise<RecognisedCard[]> {
+export async function recogniseCards(photo: Uint8Array): Promise<ReadCard[]> {
   if (photo.byteLength > maxPhotoBytes) throw tooLarge();
   const image = await decodePhoto(photo);
   const codes = await findCodes(image);

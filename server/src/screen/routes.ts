@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ScreenHub } from './hub.ts';
+import { vocabularyJson } from './vocabulary.ts';
 
-const page = readFileSync(new URL('./page.html', import.meta.url));
+const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8').replace('__VOCABULARY__', () => vocabularyJson());
 const heartbeatMs = 20_000;
 const maxSessionBodyBytes = 1024;
 

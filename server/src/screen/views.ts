@@ -1,4 +1,4 @@
-import type { Board } from '../game/board.ts';
+import { fieldSymbols, type Board } from '../game/board.ts';
 import type { Island, Level } from '../game/islands.ts';
 import type { TraceStep } from '../game/run.ts';
 
@@ -13,7 +13,7 @@ export interface IslandView {
 export interface BoardView {
   readonly width: number;
   readonly height: number;
-  /** One text per row: `.` empty, `#` obstacle, `E` enemy, `C` chest, `P` portal. */
+  /** One text per row, a field's symbol (`fieldSymbols`) per character. */
   readonly rows: readonly string[];
   readonly start: { readonly x: number; readonly y: number };
   readonly facing: Board['facing'];
@@ -38,14 +38,6 @@ export interface PlayView {
   readonly message: string;
 }
 
-const symbols: Readonly<Record<Board['fields'][number][number], string>> = {
-  empty: '.',
-  obstacle: '#',
-  enemy: 'E',
-  chest: 'C',
-  portal: 'P',
-};
-
 export function islandView(island: Island, stars: ReadonlyMap<number, number>): IslandView {
   return {
     number: island.number,
@@ -64,7 +56,7 @@ export function levelView(island: Island, level: Level): LevelView {
     board: {
       width: board.width,
       height: board.height,
-      rows: board.fields.map((row) => row.map((field) => symbols[field]).join('')),
+      rows: board.fields.map((row) => row.map((field) => fieldSymbols[field]).join('')),
       start: board.start,
       facing: board.facing,
     },
