@@ -313,6 +313,24 @@ describe('signing in', () => {
     assert.equal(typeof (await login(email, password)).data?.login, 'string');
   });
 
+  test('a session lasts 30 days from signing in, then is refused', async () => {
+    const token = (await login('petr@example.cz', password)).data?.login as string;
+    const thirtyDays = 30 * 24 * 60 * 60 * 1000;
+    const cases: [name: string, after: number, refused: boolean][] = [
+      ['a day later', 24 * 60 * 60 * 1000, false],
+      ['a moment before 30 days', thirtyDays - 1, false],
+      ['at 30 days', thirtyDays, true],
+      ['later still', thirtyDays + 60 * 60 * 1000, true],
+    ];
+    const signedInAt = now;
+    for (const [name, after, refused] of cases) {
+      now = signedInAt + after;
+      const answer = await send(server.url, 'Islands', {}, token);
+      if (refused) assertRefused(answer, 'Nejste přihlášeni.');
+      else assert.deepEqual(answer.errors, undefined, name);
+    }
+  });
+
   test('wrong passwords sent all at once are checked no more than ten times', async () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, index) => login('eva@example.cz', `spatne-${index}`)));
     const counted = new Map<string, number>();

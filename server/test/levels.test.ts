@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { cardNames, countCards } from '../src/game/cards.ts';
+import { isCardId } from '../src/game/cards.ts';
 import { islands } from '../src/game/islands.ts';
 import { attemptMessages } from '../src/messages.ts';
 import { runProgram } from '../src/game/run.ts';
 import { shortestProgram } from './helpers/shortest_program.ts';
 
 const islandAssets = ['earth', 'fire', 'ice', 'air'].map((name) => `assets/animations/${name}.mkv`);
+
+// Counted by hand from each level's solution: Start, End, and three cards per Repeat.
+const bestCardCounts: Readonly<Record<number, readonly number[]>> = {
+  1: [5, 6, 9, 10, 12, 16],
+  2: [7, 8, 11, 12, 14, 21],
+  3: [6, 7, 9, 9, 11, 17],
+  4: [6, 7, 8, 9, 15, 20],
+};
 
 function multiset(ids: readonly string[]): Map<string, number> {
   const counts = new Map<string, number>();
@@ -42,13 +50,13 @@ for (const island of islands) {
       const result = runProgram(level.board, level.solution.map((card) => ({ ...card, score: 1 })));
       assert.equal(result.message, attemptMessages.success);
       assert.equal(result.cardCount, level.bestCardCount);
-      assert.equal(countCards(level.solution), level.bestCardCount);
+      assert.equal(level.bestCardCount, bestCardCounts[island.number][level.number - 1]);
 
       const offered = multiset(level.cardsToShow);
       for (const [id, needed] of multiset(level.solution.flatMap((card) => [card.type, ...card.extensions]))) {
         assert.ok((offered.get(id) ?? 0) >= needed, `the solution needs ${needed}× ${id}`);
       }
-      for (const id of level.cardsToShow) assert.ok(id in cardNames, `unknown card ${id}`);
+      for (const id of level.cardsToShow) assert.ok(isCardId(id), `unknown card ${id}`);
       assert.ok(level.description.length > 0);
     });
 

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
-import type { Clock } from '../src/clock.ts';
+import type { Clock, Schedule } from '../src/clock.ts';
 import { findIsland, findLevel } from '../src/game/islands.ts';
 import { listenCodeLifetimeMs } from '../src/limits.ts';
 import { ScreenHub, type ScreenState } from '../src/screen/hub.ts';
 import { islandView, levelView } from '../src/screen/views.ts';
 import type { Session, Store } from '../src/store/store.ts';
+import { manualTime } from './helpers/manual_time.ts';
 import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
 import { openTestStore, untilLatest } from './helpers/test_store.ts';
 
@@ -16,11 +17,11 @@ async function signedIn(store: Store, email: string, now: number): Promise<Sessi
 }
 
 /** A store with two signed-in players and a hub on it; `newHub` starts another, as a restarted server would. */
-async function setUp(t: TestContext, clock: Clock = Date.now) {
+async function setUp(t: TestContext, clock: Clock = Date.now, schedule?: Schedule) {
   const { store, remove } = await openTestStore(clock);
   const hubs: ScreenHub[] = [];
   const newHub = () => {
-    const hub = new ScreenHub(store, clock);
+    const hub = new ScreenHub(store, clock, schedule);
     hubs.push(hub);
     return hub;
   };
@@ -75,13 +76,13 @@ test('codes bound at the same moment: one binds, the others are refused', async 
 });
 
 test('an expired listen code is refused and replaced by a fresh one', async (t) => {
-  let now = Date.now();
-  const { hub, alena } = await setUp(t, () => now);
+  const time = manualTime(Date.now());
+  const { hub, alena } = await setUp(t, time.clock, time.schedule);
   const screen = await follow(hub);
   const first = await screen.code();
-  now += listenCodeLifetimeMs;
+  time.advance(listenCodeLifetimeMs);
   assert.equal(await hub.bind(first, alena), false);
-  // Expired codes are renewed about every second.
+  await time.tick();
   const renewed = await screen.shows((state) => state.qr !== undefined && state.qr !== screen.states[0].qr, 'renewed code');
   const [second] = await readQrTexts(dataUrlBytes(renewed.qr!));
   assert.notEqual(second, first);

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Accounts } from '../accounts/accounts.ts';
 import { createApiSchema } from '../api/schema.ts';
 import type { Services } from '../api/resolvers.ts';
-import type { Clock } from '../clock.ts';
+import type { Clock, Schedule } from '../clock.ts';
 import { shutdownGraceMs } from '../limits.ts';
 import { recogniseCards } from '../recognition/recognise.ts';
 import { ScreenHub } from '../screen/hub.ts';
@@ -26,6 +26,8 @@ export interface ServerOptions {
   readonly clock?: Clock;
   /** Development mode (NODE_ENV=development): the API describes itself. */
   readonly development?: boolean;
+  /** Runs the server's periodic work (renewing screens' codes, forgetting idle screens). */
+  readonly schedule?: Schedule;
 }
 
 export interface RunningServer {
@@ -75,7 +77,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 async function createServices(options: ServerOptions): Promise<Services> {
   const clock = options.clock ?? Date.now;
   const store = await openStore(options.database, clock);
-  return { store, accounts: new Accounts(store, clock), screens: new ScreenHub(store, clock), recognise: recogniseCards, clock };
+  return {
+    store,
+    accounts: new Accounts(store, clock),
+    screens: new ScreenHub(store, clock, options.schedule),
+    recognise: recogniseCards,
+    clock,
+  };
 }
 
 /**

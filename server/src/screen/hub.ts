@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
-import type { Clock } from '../clock.ts';
+import { intervalSchedule, type Clock, type Schedule } from '../clock.ts';
 import { findIsland, findLevel } from '../game/islands.ts';
 import { idleScreenLifetimeMs, listenCodeLifetimeMs, maxScreens } from '../limits.ts';
 import type { ScreenBinding, ScreenChange, ScreenView, Session, Store } from '../store/store.ts';
@@ -55,24 +55,24 @@ function hash(secret: string): string {
  */
 export class ScreenHub {
   private readonly followers = new Set<Follower>();
-  private readonly timers: NodeJS.Timeout[];
+  private readonly stopTimers: (() => void)[];
   private readonly unsubscribe: () => void;
 
   constructor(
     private readonly store: Store,
     private readonly clock: Clock = Date.now,
+    schedule: Schedule = intervalSchedule,
   ) {
     this.unsubscribe = store.subscribe((change) => this.changed(change));
-    this.timers = [
-      setInterval(() => this.renewExpiredCodes(), 1000),
-      setInterval(() => void this.markSeen().catch(logged), seenEveryMs),
+    this.stopTimers = [
+      schedule(() => this.renewExpiredCodes(), 1000),
+      schedule(() => this.markSeen().catch(logged), seenEveryMs),
     ];
-    for (const timer of this.timers) timer.unref();
   }
 
   /** Ends every stream of this instance (the pages reconnect, maybe elsewhere) and stops the timers. */
   async close(): Promise<void> {
-    for (const timer of this.timers) clearInterval(timer);
+    for (const stop of this.stopTimers) stop();
     this.unsubscribe();
     const followers = [...this.followers];
     for (const follower of followers) follower.page.end('closing');
@@ -229,11 +229,10 @@ export class ScreenHub {
     await this.store.touchScreens([follower.screenId], this.clock());
   }
 
-  private renewExpiredCodes(): void {
+  private async renewExpiredCodes(): Promise<void> {
     const now = this.clock();
-    for (const follower of this.followers) {
-      if (follower.listen && follower.listen.expiresAt <= now) void this.read(follower).catch(logged);
-    }
+    const expired = [...this.followers].filter((follower) => follower.listen && follower.listen.expiresAt <= now);
+    await Promise.all(expired.map((follower) => this.read(follower).catch(logged)));
   }
 
   private async markSeen(): Promise<void> {

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Accounts } from '../../src/accounts/accounts.ts';
-import type { Clock } from '../../src/clock.ts';
+import type { Clock, Schedule } from '../../src/clock.ts';
 import { startServer } from '../../src/http/server.ts';
 import { openStore } from '../../src/store/open_store.ts';
 import type { StoredAttempt } from '../../src/store/store.ts';
@@ -23,7 +23,9 @@ export interface TestServer {
 }
 
 /** The real server on a free loopback port, with a fresh database (SQLite or PostgreSQL, see test_database.ts). */
-export async function startTestServer(options: { clock?: Clock; development?: boolean } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { clock?: Clock; schedule?: Schedule; development?: boolean } = {},
+): Promise<TestServer> {
   const directory = await mkdtemp(join(tmpdir(), 'arvenlo-server-'));
   const webDist = join(directory, 'web');
   const database = await testDatabase(directory);
@@ -33,6 +35,7 @@ export async function startTestServer(options: { clock?: Clock; development?: bo
     database: database.location,
     webDist,
     clock: options.clock,
+    schedule: options.schedule,
     development: options.development,
   });
   const store = await openStore(database.location);
