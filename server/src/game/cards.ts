@@ -18,6 +18,9 @@ export const cardNames = Object.freeze({
 
 export type CardId = keyof typeof cardNames;
 
+/** A card's QR code holds this followed by its identifier. */
+export const cardCodePrefix = 'arvenlo-card:';
+
 export const cardIds = Object.freeze(Object.keys(cardNames) as CardId[]);
 
 export function isCardId(id: string): id is CardId {

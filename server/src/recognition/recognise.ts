@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { isCardId, type ReadCard } from '../game/cards.ts';
+import { cardCodePrefix, isCardId, type ReadCard } from '../game/cards.ts';
 import { maxPhotoBytes, maxPhotoPixels } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
@@ -21,7 +21,7 @@ const workingSide = 2048;
 const smallCodeSide = 62;
 /** Longest side of the enlarged second look; the reader's time and memory grow with the square of it. */
 const enlargedSide = 3000;
-const cardText = /^arvenlo-card:([a-z0-9_]+)$/;
+const cardText = new RegExp(`^${cardCodePrefix}([a-z0-9_]+)$`);
 /** What cameras and phones save; vector and document formats are no photos and are not rendered. */
 const photoFormats: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp', 'heif']);
 
