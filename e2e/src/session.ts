@@ -4,8 +4,10 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { readQrTexts } from '../../server/test/helpers/read_qr.ts';
 import { deviceContext, launchChromium, recordConsole, type Device, type LaunchOptions } from './browser.ts';
 import { artifactsRoot, shotsDir } from './paths.ts';
+import { screenState } from './game_screen.ts';
 import { freeLoopbackPort } from './ports.ts';
 import { ReferenceServer } from './reference_server.ts';
 import { webBuildFor } from './web_build.ts';
@@ -109,6 +111,23 @@ export class GameRig {
     for (const device of this.devices.splice(0)) await device.close();
     await this.server.stop().catch(() => undefined);
     await rm(this.workDir, { recursive: true, force: true });
+  }
+
+  /**
+   * Makes sure the game screen follows the player, so that a journey needing it does not depend on the one
+   * that signs it in by the phone's camera: a screen still showing its code is signed in through the API.
+   */
+  async ensureScreenSignedIn(screen: BrowserDevice): Promise<void> {
+    if ((await screenState(screen.page)).bound === 'true') return;
+    const [code] = await readQrTexts(await screen.page.getByTestId('screen-qr').screenshot());
+    const login = await this.server.graphql('mutation ($email: String!, $password: String!) { login(input: { email: $email, password: $password }) }', {
+      email: player.email,
+      password: player.password,
+    });
+    const token = (login.data as { login?: string } | undefined)?.login;
+    if (token === undefined || code === undefined) throw new Error(`cannot sign the screen in: ${JSON.stringify(login)}`);
+    const bound = await this.server.graphql('mutation ($listen: String!) { qrLogin(listen: $listen) }', { listen: code }, `Bearer ${token}`);
+    if ((bound.data as { qrLogin?: boolean } | undefined)?.qrLogin !== true) throw new Error(`qrLogin refused: ${JSON.stringify(bound)}`);
   }
 
   /** A screenshot of a moment worth looking at within a journey, kept in artifacts/shots. */

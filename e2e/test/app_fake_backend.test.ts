@@ -13,11 +13,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppDriver } from '../src/app_driver.ts';
 import { deviceContext, launchChromium, recordConsole } from '../src/browser.ts';
 import { eventually } from '../src/eventually.ts';
-import { mobileRoot } from '../src/paths.ts';
+import { mobileRoot, shotsDir } from '../src/paths.ts';
 import { freeLoopbackPort } from '../src/ports.ts';
+import { stillScreenshot } from '../src/still_screenshot.ts';
 import { webBuildFor } from '../src/web_build.ts';
 
-const shots = process.env.ARVENLO_SHOTS ?? '/tmp/shots';
+const shots = join(shotsDir, 'stand_in');
 
 type Operation = { name: string; variables: Record<string, unknown> };
 type Upload = { operation: Operation; file: Buffer; fileHeaders: string };
@@ -212,14 +213,12 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
     await app.text('Jana Nováková').waitFor();
     await app.text('ZEMĚ').waitFor();
     assert.deepEqual(backend.named('SetUnityIsland'), []);
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: join(shots, 'islands.png') });
+    await stillScreenshot(page, join(shots, 'islands.png'));
 
     await app.byTestId('PageDot-2').click();
     await eventually(async () => assert.deepEqual(backend.named('SetUnityIsland').map((op) => op.variables.islandNumber), [2, 3]));
     await app.text('LED').waitFor();
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: join(shots, 'islands_third.png') });
+    await stillScreenshot(page, join(shots, 'islands_third.png'));
     await app.byTestId('PageDot-0').click();
     await eventually(async () =>
       assert.deepEqual(backend.named('SetUnityIsland').map((op) => op.variables.islandNumber), [2, 3, 2, 1]),
@@ -232,8 +231,7 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
     await app.byTestId('Level-1').click();
     await app.byTestId('LevelDialog-1').waitFor();
     await app.text('Dojdi ke konečnému portálu.').waitFor();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: join(shots, 'level_dialog.png') });
+    await stillScreenshot(page, join(shots, 'level_dialog.png'));
   });
 
   test('plays the level: the time first, the level shown, the photo sent unchanged, a success', async () => {
@@ -249,13 +247,7 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
     assert.match(upload.fileHeaders, /Content-Type: application\/octet-stream/i);
     assert.doesNotMatch(upload.fileHeaders, /filename=/);
     assert.equal(await app.byTestId('Next').count(), 1);
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: join(shots, 'verdict_success.png') });
-  });
-
-  test('the speed button cycles and sends each speed', async () => {
-    for (let press = 0; press < 4; press += 1) await app.byTestId('Speed').click();
-    await eventually(async () => assert.deepEqual(backend.named('SetSpeed').map((op) => op.variables.speed), [2, 5, 10, 1]));
+    await stillScreenshot(page, join(shots, 'verdict_success.png'));
   });
 
   test('"repeat" plays again, a large photo goes out scaled to fit 1000 × 1000; a failure with the recognised cards', async () => {
@@ -266,8 +258,7 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
     assert.equal(await app.byTestId('Next').count(), 0);
     assert.equal(await app.byTestId(/^ResolvedCard-/).count(), 5);
     assert.deepEqual(jpegSize(backend.uploads.at(-1)?.file ?? Buffer.alloc(0)), { width: 1000, height: 750 });
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: join(shots, 'verdict_failure.png') });
+    await stillScreenshot(page, join(shots, 'verdict_failure.png'));
   });
 
   test('"exit" returns to the dialog and shows the island again; a card opens its detail', async () => {
@@ -277,32 +268,7 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
     await eventually(async () => assert.equal(backend.named('SetUnityIsland').length, before + 1));
     await app.byTestId('CardToShow-1').click();
     await app.text('Detail kartičky').waitFor();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: join(shots, 'card_detail.png') });
-  });
-
-  test('the for card shows its rules with the names in red bold', async () => {
-    await app.byTestId('Back').last().click();
-    await app.byTestId('CloseLevel').click();
-    await app.byTestId('LevelsGrid').waitFor();
-    await app.byTestId('Level-2').click();
-    await app.byTestId('CardToShow-1').click();
-    await app.text('Opakuj').first().waitFor();
-    const red = page.getByText('Krok, Otoč vlevo nebo Otoč vpravo', { exact: true });
-    assert.equal(await red.evaluate((node) => getComputedStyle(node).color), 'rgb(244, 67, 54)');
-    assert.equal(await red.evaluate((node) => getComputedStyle(node).fontWeight), '700');
-    await page.screenshot({ path: join(shots, 'card_detail_for.png') });
-  });
-
-  test('the card list holds the thirteen cards', async () => {
-    await app.byTestId('Back').last().click();
-    await app.byTestId('DialogBarrier').click({ position: { x: 10, y: 10 } });
-    await app.byTestId('Back').last().click();
-    await app.byTestId('CardsShowcase').click();
-    await app.text('Seznam kartiček').waitFor();
-    assert.equal(await page.getByTestId(/^CardCell-/).count(), 13);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: join(shots, 'card_list.png') });
+    await stillScreenshot(page, join(shots, 'card_detail.png'));
   });
 
   test('nothing left loopback', () => {

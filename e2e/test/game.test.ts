@@ -123,6 +123,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
   test('swiping to the second island and back recolours the app, and the game screen follows', async () => {
     await rig.journey('03_second_island', [phone, screen], async () => {
+      await rig.ensureScreenSignedIn(screen);
       await app.restartSignedIn(player);
       const name = app.byTestId('Profile').getByText(`${player.firstName} ${player.lastName}`);
       assert.equal(await app.colourOf(name), themeColours.earth.primary);
@@ -159,6 +160,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
   test('a level solved with its best program: three stars, the next level\'s dialog, the stars on the tile', async () => {
     await rig.journey('04_best_solution', [phone, screen], async () => {
+      await rig.ensureScreenSignedIn(screen);
       await openLevels();
       assert.equal(await app.byTestId(/^Level-\d+$/).count(), firstIsland.levels.length, 'one tile per level');
       await app.byTestId(`Level-${firstLevel.number}`).click();
@@ -190,6 +192,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
   test('a wrong program: the server\'s message and the recognised cards in columns; repeat plays again', async () => {
     await rig.journey('05_wrong_program', [phone, screen], async () => {
+      await rig.ensureScreenSignedIn(screen);
       await openLevelDialog(firstLevel.number);
       await recordPhases(screen.page);
       await app.takePhoto(play, await photoOf(wrongProgram, 11));
@@ -217,6 +220,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
   test('leaving the camera without a photo returns to the dialog, and the game screen to the island', async () => {
     await rig.journey('06_camera_cancelled', [phone, screen], async () => {
+      await rig.ensureScreenSignedIn(screen);
       await openLevelDialog(firstLevel.number);
       await app.cancelCamera(play);
       await dialogShown(firstLevel.number);
@@ -227,6 +231,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
   test('the speed button cycles 1, 2, 5, 10 and the game screen plays at that speed', async () => {
     await rig.journey('07_speed', [phone, screen], async () => {
+      await rig.ensureScreenSignedIn(screen);
       const raiseSpeed = async (speed: number) => {
         const button = app.byTestId('Speed');
         await button.click();
@@ -317,6 +322,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
   test('a photo without cards, and the server going away and coming back while the app is open', async () => {
     await rig.journey('10_outage', [phone], async () => {
+      await rig.ensureScreenSignedIn(screen);
       await openLevelDialog(firstLevel.number);
       await app.takePhoto(play, await photoOf([], 3));
       await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
