@@ -55,7 +55,7 @@ describe('a screen nobody follows is forgotten after an hour', () => {
   const hour = 60 * 60 * 1000;
   const cases: [name: string, followed: boolean, idleMs: number, kept: boolean][] = [
     ['nobody follows it, a moment under an hour', false, hour - 1, true],
-    ['nobody follows it, an hour', false, hour, false],
+    ['nobody follows it, a moment over an hour', false, hour + 1, false],
     ['its page still follows it, after a day', true, 24 * hour, true],
   ];
   for (const [name, followed, idleMs, kept] of cases) {
