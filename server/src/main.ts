@@ -1,11 +1,12 @@
 import { networkInterfaces } from 'node:os';
 import { startServer, type RunningServer } from './http/server.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, SettingError, type Settings } from './settings.ts';
 import { describeLocation, StoreOpenError } from './store/open_store.ts';
 
-const settings = readSettings();
+let settings: Settings;
 let server: RunningServer;
 try {
+  settings = readSettings();
   server = await startServer({
     port: settings.port,
     host: settings.host,
@@ -15,8 +16,8 @@ try {
     development: settings.development,
   });
 } catch (error) {
-  if (!(error instanceof StoreOpenError)) throw error;
-  // The operator's fault to mend, not the program's: the message says which setting, a stack would not help.
+  if (!(error instanceof SettingError || error instanceof StoreOpenError)) throw error;
+  // The operator's to mend, not the program's: the message names the setting, a stack would not help.
   console.error(error.message);
   process.exit(1);
 }

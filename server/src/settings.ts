@@ -12,14 +12,22 @@ export interface Settings {
   readonly development: boolean;
 }
 
+/** A setting with a value the server cannot use; the message names it. */
+export class SettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingError';
+  }
+}
+
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** The server's settings from the environment, with their defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 4000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError(`PORT is not a port number: ${env.PORT}`);
   if (env.DATABASE_URL && !/^postgres(ql)?:\/\//.test(env.DATABASE_URL)) {
-    throw new Error('DATABASE_URL must be a PostgreSQL URL: postgres://user:password@host:port/database');
+    throw new SettingError('DATABASE_URL must be a PostgreSQL URL: postgres://user:password@host:port/database');
   }
   return {
     port,

@@ -1,5 +1,5 @@
 import { Accounts } from '../accounts/accounts.ts';
-import { readSettings } from '../settings.ts';
+import { readSettings, SettingError } from '../settings.ts';
 import { openStore, StoreOpenError } from '../store/open_store.ts';
 import type { Store } from '../store/store.ts';
 import { readSecretLine } from './read_secret.ts';
@@ -16,7 +16,7 @@ let store: Store;
 try {
   store = await openStore(readSettings().database);
 } catch (error) {
-  if (!(error instanceof StoreOpenError)) throw error;
+  if (!(error instanceof SettingError || error instanceof StoreOpenError)) throw error;
   console.error(error.message);
   process.exit(1);
 }

@@ -14,10 +14,17 @@ export interface ServerProcess {
   stop(): Promise<number | null>;
 }
 
-function spawnMain(env: Record<string, string>): ChildProcess {
+/** An account to run the server as (root only): uid and gid. */
+export interface Account {
+  readonly uid?: number;
+  readonly gid?: number;
+}
+
+function spawnMain(env: Record<string, string>, account: Account = {}): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', main], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...account,
   });
 }
 
@@ -47,15 +54,18 @@ export async function startMain(env: Record<string, string>): Promise<ServerProc
     url: match[1],
     child,
     stop: () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
+      if (child.exitCode === null && !child.killed) child.kill('SIGTERM');
       return exited;
     },
   };
 }
 
 /** Runs the server to its end: for starts that must fail. */
-export function runMain(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = spawnMain(env);
+export function runMain(
+  env: Record<string, string>,
+  account: Account = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawnMain(env, account);
   let stdout = '';
   let stderr = '';
   child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
