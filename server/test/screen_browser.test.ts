@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findLevel } from '../src/game/islands.ts';
+import { findIsland, findLevel } from '../src/game/islands.ts';
 import { attemptMessages } from '../src/messages.ts';
 import { composePhoto } from '../tools/compose_photo.ts';
 import { send, sendPhoto } from './helpers/client.ts';
@@ -126,5 +126,27 @@ test('the speed set in the app sets the pace of the playback', async () => {
   const slow = await timeToPlay(2);
   // Eight moves: about 0.6 s at 10×, about 3.2 s at 2×.
   assert.ok(slow > 2 * fast, `2×: ${slow} ms, 10×: ${fast} ms`);
+  await page.close();
+});
+
+test('a screen bound while the app shows an island shows that island at once', async () => {
+  await send(server.url, 'SetUnityIsland', { islandNumber: 3 }, token);
+  const { page } = await boundScreen();
+  await shows(page, { phase: 'island', island: '3' });
+  assert.equal(await page.locator('#levels li').count(), findIsland(3)!.levels.length);
+  await page.close();
+});
+
+test('after a restart of the server the open page carries on bound, at the same speed', async () => {
+  const { page } = await boundScreen();
+  await send(server.url, 'SetSpeed', { speed: 5 }, token);
+  await send(server.url, 'SetUnityLevel', { islandNumber: 2, levelNumber: 3 }, token);
+  await shows(page, { speed: '5', phase: 'level', island: '2', level: '3' });
+  await server.restart();
+  // Only a page connected to the new server process hears this. The test's kept-alive connection went
+  // with the old process, so the first try may fail, as a phone's would; like a phone, it tries again.
+  const island = () => send(server.url, 'SetUnityIsland', { islandNumber: 4 }, token);
+  await island().catch(island);
+  await shows(page, { bound: 'true', speed: '5', phase: 'island', island: '4' }, 15_000);
   await page.close();
 });

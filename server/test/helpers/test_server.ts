@@ -19,6 +19,8 @@ export interface TestServer {
   attempts(playerId: number): Promise<StoredAttempt[]>;
   /** Failed sign-ins kept for an e-mail, as stored. */
   loginFailures(email: string): Promise<number>;
+  /** Stops the server as SIGTERM does and starts it again on the same port and database. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,15 +31,17 @@ export async function startTestServer(
   const directory = await mkdtemp(join(tmpdir(), 'arvenlo-server-'));
   const webDist = join(directory, 'web');
   const database = await testDatabase(directory);
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    database: database.location,
-    webDist,
-    clock: options.clock,
-    schedule: options.schedule,
-    development: options.development,
-  });
+  const start = (port: number) =>
+    startServer({
+      port,
+      host: '127.0.0.1',
+      database: database.location,
+      webDist,
+      clock: options.clock,
+      schedule: options.schedule,
+      development: options.development,
+    });
+  let server = await start(0);
   const store = await openStore(database.location);
   const accounts = new Accounts(store);
   return {
@@ -55,6 +59,10 @@ export async function startTestServer(
     },
     attempts: (playerId) => store.listAttempts(playerId),
     loginFailures: (email) => store.countLoginFailures(email, 0),
+    async restart() {
+      await server.close();
+      server = await start(Number(new URL(server.url).port));
+    },
     async close() {
       await server.close();
       await store.close();
