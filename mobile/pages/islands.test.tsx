@@ -38,15 +38,16 @@ const swipeTo = (x: number, shownWidth = width) =>
       nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: shownWidth, height: 0 } },
     }),
   );
-const islandsSent = () => backend.setUnityIsland.mock.calls.map(([number]) => number);
+// The islands sent after the one the screen reports as it opens.
+const islandsSent = () => backend.setUnityIsland.mock.calls.slice(1).map(([number]) => number);
 
 afterEach(leaveStack);
 
 describe('islands screen', () => {
-  test('opening sends earth and tells the backend no island', async () => {
+  test('opening sends earth and tells the backend the first island', async () => {
     await open();
     expect(themes).toEqual(['earth']);
-    expect(backend.setUnityIsland).not.toHaveBeenCalled();
+    expect(backend.setUnityIsland.mock.calls).toEqual([[10]]);
     expect(screen.getByText('ZEMĚ')).toBeTruthy();
     expect(screen.getAllByTestId(/^PageDot-/)).toHaveLength(6);
   });
