@@ -7,22 +7,10 @@ import { join } from 'node:path';
 import { startServer } from '../src/http/server.ts';
 import { recogniseCards } from '../src/recognition/recognise.ts';
 import { send, sendPhoto } from '../test/helpers/client.ts';
-import { composePhoto } from '../tools/compose_photo.ts';
+import { benchLayout as layout, benchPhoto, benchPhotoText } from './bench_photo.ts';
 
 const runs = Number(process.argv[2] ?? 50);
 const warmUp = 5;
-
-// Ten cards: six columns, two of them Repeats with their number and action.
-const layout = {
-  columns: [
-    { type: 'start' },
-    { type: 'step' },
-    { type: 'for', extensions: ['num_3', 'step'] },
-    { type: 'rotation_l' },
-    { type: 'for', extensions: ['num_2', 'step'] },
-    { type: 'end' },
-  ],
-};
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -53,7 +41,7 @@ try {
   const login = await send(server.url, 'Login', { email, password });
   const token = login.data?.login;
   if (typeof token !== 'string') throw new Error(`login failed: ${JSON.stringify(login)}`);
-  const photo = await composePhoto(layout, { size: 1000, format: 'jpeg', seed: 1 });
+  const photo = await benchPhoto();
   const variables = { islandNumber: 1, levelNumber: 1, time: new Date().toISOString() };
   const request = async () => {
     const answer = await sendPhoto(server.url, token, photo, variables);
@@ -79,7 +67,7 @@ try {
   const w = summary(whole);
   const d = summary(alone);
   const ms = (t: number) => `${t.toFixed(1)} ms`;
-  console.log(`Photo: 1000 × 1000 JPEG, ${photo.length} bytes, ten cards; ${runs} runs after ${warmUp} to warm up.`);
+  console.log(`Photo: ${benchPhotoText}, ${photo.length} bytes; ${runs} runs after ${warmUp} to warm up.`);
   console.log(`Whole levelResult request:  median ${ms(w.median)}, p95 ${ms(w.p95)}`);
   console.log(`Reading the photo alone:    median ${ms(d.median)}, p95 ${ms(d.p95)}`);
   const ratio = w.median / d.median;

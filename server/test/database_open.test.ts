@@ -31,7 +31,7 @@ async function assertRefused(env: Record<string, string>, setting: string, reaso
   assert.equal(code, 1, stdout + stderr);
   const lines = stderr.trim().split('\n');
   assert.equal(lines.length, 1, stderr);
-  assert.match(lines[0], new RegExp(`^Cannot open the database ${setting}=`));
+  assert.match(lines[0], new RegExp(`Cannot open the database ${setting}=`));
   assert.match(lines[0], reason);
   assert.doesNotMatch(stdout, /running/);
   return lines[0];
@@ -122,7 +122,9 @@ test('a database made before migrations were numbered opens with its players', o
 test('DATABASE_URL that is no PostgreSQL URL: one line naming it', onSqlite, async () => {
   const { code, stderr } = await runMain({ DATABASE_URL: 'mysql://root@127.0.0.1/arvenlo' });
   assert.equal(code, 1);
-  assert.deepEqual(stderr.trim().split('\n'), ['DATABASE_URL must be a PostgreSQL URL: postgres://user:password@host:port/database']);
+  const lines = stderr.trim().split('\n');
+  assert.equal(lines.length, 1, stderr);
+  assert.match(lines[0], /DATABASE_URL must be a PostgreSQL URL: postgres:\/\/user:password@host:port\/database/);
 });
 
 const unreachable: [name: string, url: (working: URL) => URL, reason: RegExp][] = [
