@@ -15,6 +15,7 @@ export const errorTexts = Object.freeze({
   invalidSpeed: 'Rychlost může být jen 1, 2, 5 nebo 10.',
   invalidStartTime: 'Neplatný čas začátku pokusu.',
   photoNotJudged: 'Fotku se nepodařilo vyhodnotit, zkuste to znovu.',
+  storeUnavailable: 'Server je na chvíli nedostupný, zkuste to znovu.',
   requestTooLarge: 'Požadavek je příliš velký.',
   unsupportedRequest: 'Server přijímá jen požadavky typu application/json nebo multipart/form-data.',
 });

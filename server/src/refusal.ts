@@ -3,8 +3,8 @@
  * player texts of messages.ts; the api layer hands it to the app as it stands, and only it.
  */
 export class Refusal extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'Refusal';
   }
 }

@@ -96,6 +96,8 @@ test('/readyz answers 503 while the database is down and 200 once it is back; th
   for (const server of [a, b]) {
     assert.equal(await status(`${server.url}/readyz`), 503);
     assert.equal(await status(`${server.url}/healthz`), 200, 'the process itself is well');
+    const answer = await send(server.url, 'Islands', {}, token);
+    assert.deepEqual([answer.status, answer.errors?.[0]?.message], [200, errorTexts.storeUnavailable], 'the player reads why');
   }
   await cluster.start();
   await until(async () => (await status(`${a.url}/readyz`)) === 200 && (await status(`${b.url}/readyz`)) === 200, 'ready again');

@@ -6,10 +6,14 @@ import { Refusal } from '../refusal.ts';
  * Where a refusal becomes what the app shows: its Czech text in the answer's `errors`. Every other
  * error keeps yoga's masking ("Unexpected error."), so no internal detail reaches a player.
  */
-export const maskPlayerErrors: MaskError = (error, message, isDev) =>
+export const maskPlayerErrors: MaskError = (error, message, isDev) => {
   // Handed back as it is: graphql has already given it the refusal's text and the field's path,
   // and an unchanged error is not logged as a fault.
-  error instanceof GraphQLError && error.originalError instanceof Refusal ? error : maskUnexpected(error, message, isDev);
+  if (error instanceof GraphQLError && error.originalError instanceof Refusal) return error;
+  // Refused before any resolver ran, such as the session's lookup while the database is down.
+  if (error instanceof Refusal) return refusedRequest(error);
+  return maskUnexpected(error, message, isDev);
+};
 
 /**
  * A refusal met before any resolver runs, such as a photo over the limit. Answered with HTTP 200

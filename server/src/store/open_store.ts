@@ -38,7 +38,9 @@ export async function openStore(location: DatabaseLocation, clock: Clock = Date.
     return new SqlStore(db);
   } catch (error) {
     await db?.close().catch(() => undefined);
-    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    // The database's own words, not the player's text an outage is told in.
+    const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+    const reason = (cause instanceof Error ? cause.message : String(cause)).split('\n')[0];
     throw new StoreOpenError(`Cannot open the database ${describeLocation(location)}: ${reason}`);
   }
 }
