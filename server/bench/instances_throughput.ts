@@ -98,10 +98,10 @@ if (urls.length > 0) {
     };
     const one = await measure(1);
     const several = await measure(count);
-    console.log(`One instance (RECOGNITION_WORKERS=${share(1)}):                 ${perSecond(one.total)}`);
+    console.log(`One instance, RECOGNITION_WORKERS=${share(1)}:`.padEnd(60) + perSecond(one.total));
     console.log(
-      `${count} instances on one PostgreSQL (RECOGNITION_WORKERS=${share(count)} each): ${perSecond(several.total)} combined ` +
-        `(${several.each.map(perSecond).join(', ')})`,
+      `${count} instances on one PostgreSQL, RECOGNITION_WORKERS=${share(count)} each:`.padEnd(60) +
+        `${perSecond(several.total)} combined (${several.each.map(perSecond).join(', ')})`,
     );
     console.log(`Combined / one instance: ${(several.total / one.total).toFixed(2)}`);
   } finally {

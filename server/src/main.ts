@@ -47,7 +47,13 @@ if (server.demoPlayer) {
 
 // Requests under way are answered and the screens' streams ended before the process goes.
 const stop = () => {
-  void server.close().then(() => process.exit(0));
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('Stopping the server failed:', error);
+      process.exit(1);
+    },
+  );
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);

@@ -150,3 +150,12 @@ test('SIGTERM during an upload: the upload is answered, the screens are let go a
   assert.equal(await a.stop(), 0);
   assert.equal(await status(`${b.url}/readyz`), 200, 'the other instance serves on');
 });
+
+test('SIGTERM while the database is down still lets the screens go and ends the process', options, async () => {
+  const screen = await followScreen(b.url, await openScreen(b.url));
+  await untilLatest(screen.states, (state) => state.qr !== undefined, 'QR code');
+  await cluster.stop();
+  b.child.kill('SIGTERM');
+  await screen.ended;
+  assert.equal(await b.stop(), 0);
+});

@@ -76,7 +76,8 @@ export class ScreenHub {
     this.unsubscribe();
     const followers = [...this.followers];
     for (const follower of followers) follower.page.end('closing');
-    await Promise.all(followers.map((follower) => this.unfollow(follower)));
+    // Stopping must not fail for want of the database: its listen codes expire on their own.
+    await Promise.all(followers.map((follower) => this.unfollow(follower).catch(logged)));
   }
 
   /** The secret of the screen, or of a new one when the secret is unknown or absent; undefined when too many screens exist. */
