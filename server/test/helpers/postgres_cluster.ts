@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { chown, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
@@ -51,6 +51,15 @@ async function serverAccount(): Promise<{ name: string; uid: number; gid: number
   throw new Error('running as root, but there is neither a postgres nor a nobody account to run PostgreSQL as');
 }
 
+/** The temporary directory, if the server's account can reach into it; else /tmp, which anyone can. */
+function reachableTmpdir(): string {
+  const base = tmpdir();
+  for (let folder = base; ; folder = dirname(folder)) {
+    if ((statSync(folder).mode & 0o001) === 0) return '/tmp';
+    if (dirname(folder) === folder) return base;
+  }
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -89,7 +98,7 @@ export function clusterAt(url: string): PostgresDatabases {
 export async function startPostgresCluster(): Promise<PostgresCluster> {
   const bin = binDir();
   const account = await serverAccount();
-  const directory = await mkdtemp(join(tmpdir(), 'arvenlo-pg-'));
+  const directory = await mkdtemp(join(account ? reachableTmpdir() : tmpdir(), 'arvenlo-pg-'));
   const data = join(directory, 'data');
   const passwordFile = join(directory, 'password');
   const password = randomBytes(18).toString('base64url');
