@@ -116,7 +116,9 @@ test('the speed set in the app sets the pace of the playback', async () => {
   const photo = await composePhoto({ columns: solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })) }, { seed: 9 });
   const timeToPlay = async (speed: number) => {
     await send(server.url, 'SetSpeed', { speed }, token);
-    await shows(page, { speed: String(speed) });
+    // The level first, as the app sends it: the verdict waited for below is then this photo's, not the last one's.
+    await send(server.url, 'SetUnityLevel', { islandNumber: 4, levelNumber: 3 }, token);
+    await shows(page, { speed: String(speed), phase: 'level' });
     const started = Date.now();
     await sendPhoto(server.url, token, photo, { islandNumber: 4, levelNumber: 3, time: new Date().toISOString() });
     await shows(page, { phase: 'success' }, 30_000);
