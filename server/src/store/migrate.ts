@@ -24,15 +24,6 @@ export function migrationsOf(dialect: SqlDatabase['dialect']): Migration[] {
   return migrations;
 }
 
-export class NewerSchemaError extends Error {
-  constructor(
-    readonly found: number,
-    readonly known: number,
-  ) {
-    super(`the database has schema version ${found}, newer than this server's ${known}; run a newer server`);
-  }
-}
-
 /** Brings the schema up to date; several processes starting at once take turns, and each script runs once. */
 export async function migrate(db: SqlDatabase, migrations: readonly Migration[], now: number): Promise<void> {
   await db.transaction('arvenlo:migrations', async (tx) => {
@@ -41,7 +32,9 @@ export async function migrate(db: SqlDatabase, migrations: readonly Migration[],
     );
     const [{ version }] = await tx.all<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations');
     const current = version ?? 0;
-    if (current > migrations.length) throw new NewerSchemaError(current, migrations.length);
+    if (current > migrations.length) {
+      throw new Error(`the database has schema version ${current}, newer than this server's ${migrations.length}; run a newer server`);
+    }
     for (const migration of migrations.slice(current)) {
       await tx.exec(migration.script);
       await tx.all('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
