@@ -95,7 +95,13 @@ export class ScreenHub {
     if (screenId === undefined) return undefined;
     const follower: Follower = { screenId, page, readAgain: false, closed: false };
     this.followers.add(follower);
-    await this.read(follower);
+    try {
+      await this.read(follower);
+    } catch (error) {
+      // The page will come back; meanwhile nothing may keep a follower it can no longer hear.
+      await this.unfollow(follower).catch(() => undefined);
+      throw error;
+    }
     return () => this.unfollow(follower);
   }
 
