@@ -1,92 +1,91 @@
-// Draws the thirteen printable command cards: frame, icon, Czech name and a large QR code
-// carrying "arvenlo-card:<id>", which is what the server recognises on a photo.
-import { writeFile } from 'node:fs/promises';
+// Draws the thirteen printable command cards: a coloured panel with a large picture and the Czech name, and below
+// it the card's marker, a 4 × 4 code in a black border, which is what the server recognises on a photo.
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
-import sharp from 'sharp';
+import { fileURLToPath } from 'node:url';
 import { assetsDir, ensureDir, render, svgDocument, text } from './svg.mjs';
 
 export const CARD_WIDTH = 600;
 export const CARD_HEIGHT = 840;
-// The coloured frame is an 18 px stroke centred 14 px from the edge, so the white interior starts 23 px in.
-const FRAME_INSET = 14;
-const FRAME_STROKE = 18;
-// Version 2 (25 modules) at 19 px spans 475 px, 79 % of the width: ten cards filling a 1000 px photo side by side
-// give 3.2 px per module (about 2.3 with the gaps and margins of a real row). The card's white interior is the
-// quiet zone: at least 2 modules (38 px) between the code and the frame, and between the code and the name.
-const QR_VERSION = 2;
-const MODULE_PX = 19;
-const QR_SIDE = (17 + 4 * QR_VERSION) * MODULE_PX;
-const QR_LEFT = Math.floor((CARD_WIDTH - QR_SIDE) / 2);
-// As much white below the code as beside it.
-const QR_TOP = CARD_HEIGHT - QR_LEFT - QR_SIDE;
+// Six cells across (code and border), 54 % of the card's width: 22 cards side by side filling a 1000 px photo
+// give about 4 px a cell. White of at least 1.25 cells around it (the quiet zone) keeps the marker apart from the
+// panel above and the table below when the photo blurs.
+const CELL = 54;
+const MARKER_CELLS = 6;
+const MARKER_SIDE = MARKER_CELLS * CELL;
+const MARKER_LEFT = (CARD_WIDTH - MARKER_SIDE) / 2;
+const QUIET = 68;
+const MARKER_TOP = CARD_HEIGHT - QUIET - MARKER_SIDE;
 
-// Icon and name share the band above the code's quiet zone.
-const ICON_SIZE = 140;
-const ICON_TOP = 32;
-const NAME_SIZE = 46;
-const NAME_BASELINE = 232;
+const PANEL_INSET = 18;
+const PANEL_BOTTOM = MARKER_TOP - QUIET;
+const ICON_SIZE = 262;
+const ICON_TOP = PANEL_INSET + 14;
+const NAME_SIZE = 58;
+const NAME_BASELINE = PANEL_BOTTOM - 24;
 
 const DARK = '#212121';
+const WHITE = '#FFFFFF';
+const GOLD = '#FFD54F';
+const WOOD = '#6D4C41';
 
-// Icons are drawn in a 100 × 100 box; `c` is the card's colour.
-const arrowUp = (c) =>
-  `<path d="M50 6 L86 46 H63 V94 H37 V46 H14 Z" fill="${c}" stroke="${DARK}" stroke-width="4" stroke-linejoin="round"/>`;
+const markersFile = fileURLToPath(new URL('../../server/src/recognition/card_markers.json', import.meta.url));
 
-// A three-quarter turn ending in an arrowhead pointing left; mirrored for the right turn.
-const turnLeft = (c) => `
-  <path d="M62 92 V52 A22 22 0 0 0 40 30 H30" fill="none" stroke="${DARK}" stroke-width="22" stroke-linecap="butt"/>
-  <path d="M62 92 V52 A22 22 0 0 0 40 30 H30" fill="none" stroke="${c}" stroke-width="14"/>
-  <path d="M6 30 L34 6 V54 Z" fill="${c}" stroke="${DARK}" stroke-width="4" stroke-linejoin="round"/>`;
+// Icons are drawn in a 100 × 100 box, light on the card's coloured panel with a dark outline, so that they stand
+// out from the panel even in the level dialog's small strip.
+const arrowUp = () =>
+  `<path d="M50 4 L92 46 H65 V96 H35 V46 H8 Z" fill="${WHITE}" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>`;
 
-const turnRight = (c) => `<g transform="translate(100 0) scale(-1 1)">${turnLeft(c)}</g>`;
+// A turn ending in an arrowhead pointing left; mirrored for the right turn.
+const turnLeft = () => `
+  <path d="M68 96 V54 A24 24 0 0 0 44 30 H30" fill="none" stroke="${DARK}" stroke-width="28"/>
+  <path d="M68 96 V54 A24 24 0 0 0 44 30 H30" fill="none" stroke="${WHITE}" stroke-width="17"/>
+  <path d="M2 30 L36 0 V60 Z" fill="${WHITE}" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>`;
 
-const chest = (c) => `
-  <path d="M12 44 V36 A16 16 0 0 1 28 20 H72 A16 16 0 0 1 88 36 V44 Z" fill="${c}" stroke="${DARK}" stroke-width="4" stroke-linejoin="round"/>
-  <rect x="12" y="44" width="76" height="42" rx="4" fill="${c}" stroke="${DARK}" stroke-width="4"/>
-  <rect x="12" y="40" width="76" height="8" fill="#FBC02D" stroke="${DARK}" stroke-width="3"/>
-  <rect x="42" y="38" width="16" height="22" rx="3" fill="#FBC02D" stroke="${DARK}" stroke-width="3"/>
-  <circle cx="50" cy="50" r="3" fill="${DARK}"/>`;
+const turnRight = () => `<g transform="translate(100 0) scale(-1 1)">${turnLeft()}</g>`;
 
-const sword = (c) => `
+const chest = () => `
+  <path d="M6 46 V36 A18 18 0 0 1 24 18 H76 A18 18 0 0 1 94 36 V46 Z" fill="#8D5524" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>
+  <rect x="6" y="46" width="88" height="46" rx="5" fill="#8D5524" stroke="${DARK}" stroke-width="5"/>
+  <rect x="6" y="41" width="88" height="10" fill="${GOLD}" stroke="${DARK}" stroke-width="4"/>
+  <rect x="40" y="38" width="20" height="28" rx="4" fill="${GOLD}" stroke="${DARK}" stroke-width="4"/>
+  <circle cx="50" cy="52" r="3.5" fill="${DARK}"/>`;
+
+const sword = () => `
   <g transform="rotate(45 50 50)">
-    <path d="M44 76 V16 L50 2 L56 16 V76 Z" fill="#CFD8DC" stroke="${DARK}" stroke-width="3.5" stroke-linejoin="round"/>
-    <line x1="50" y1="14" x2="50" y2="72" stroke="#90A4AE" stroke-width="2"/>
-    <rect x="30" y="74" width="40" height="8" rx="3" fill="${c}" stroke="${DARK}" stroke-width="3.5"/>
-    <rect x="45" y="82" width="10" height="12" fill="#6D4C41" stroke="${DARK}" stroke-width="3"/>
-    <circle cx="50" cy="97" r="5" fill="${c}" stroke="${DARK}" stroke-width="3"/>
+    <path d="M42 74 V14 L50 -2 L58 14 V74 Z" fill="${WHITE}" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>
+    <rect x="24" y="72" width="52" height="11" rx="4" fill="${GOLD}" stroke="${DARK}" stroke-width="4"/>
+    <rect x="44" y="83" width="12" height="14" fill="${WOOD}" stroke="${DARK}" stroke-width="4"/>
   </g>`;
 
-// Two arcs chasing each other around a circle.
-const loop = (c) => {
+// Two arrows chasing each other around a circle.
+const loop = () => {
   const arc = `
-    <path d="M20 50 A30 30 0 0 1 70 27.6" fill="none" stroke="${DARK}" stroke-width="20"/>
-    <path d="M20 50 A30 30 0 0 1 70 27.6" fill="none" stroke="${c}" stroke-width="12"/>
-    <path d="M58 14 L88 22 L72 46 Z" fill="${c}" stroke="${DARK}" stroke-width="4" stroke-linejoin="round"/>`;
+    <path d="M14 50 A36 36 0 0 1 72 22" fill="none" stroke="${DARK}" stroke-width="26"/>
+    <path d="M14 50 A36 36 0 0 1 72 22" fill="none" stroke="${WHITE}" stroke-width="15"/>
+    <path d="M54 6 L96 14 L76 48 Z" fill="${WHITE}" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>`;
   return `${arc}<g transform="rotate(180 50 50)">${arc}</g>`;
 };
 
-const flag = (c) => `
-  <rect x="18" y="6" width="8" height="90" rx="3" fill="#6D4C41" stroke="${DARK}" stroke-width="3"/>
-  <path d="M26 10 C44 2 58 20 86 10 V50 C58 60 44 42 26 50 Z" fill="${c}" stroke="${DARK}" stroke-width="4" stroke-linejoin="round"/>`;
+const flag = () => `
+  <rect x="14" y="4" width="11" height="94" rx="3" fill="${WOOD}" stroke="${DARK}" stroke-width="4"/>
+  <path d="M25 8 C46 0 62 20 94 8 V56 C62 68 46 48 25 56 Z" fill="${WHITE}" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>`;
 
 const finishFlag = () => {
   const squares = [];
   for (let row = 0; row < 4; row += 1) {
     for (let col = 0; col < 6; col += 1) {
-      if ((row + col) % 2 === 0) squares.push(`<rect x="${26 + col * 10}" y="${10 + row * 10}" width="10" height="10" fill="${DARK}"/>`);
+      if ((row + col) % 2 === 0) squares.push(`<rect x="${27 + col * 11}" y="${8 + row * 11}" width="11" height="11" fill="${DARK}"/>`);
     }
   }
   return `
-  <rect x="18" y="6" width="8" height="90" rx="3" fill="#6D4C41" stroke="${DARK}" stroke-width="3"/>
-  <rect x="26" y="10" width="60" height="40" fill="#FFFFFF"/>
+  <rect x="14" y="4" width="11" height="94" rx="3" fill="${WOOD}" stroke="${DARK}" stroke-width="4"/>
+  <rect x="27" y="8" width="66" height="44" fill="${WHITE}"/>
   ${squares.join('')}
-  <rect x="26" y="10" width="60" height="40" fill="none" stroke="${DARK}" stroke-width="4"/>`;
+  <rect x="27" y="8" width="66" height="44" fill="none" stroke="${DARK}" stroke-width="5"/>`;
 };
 
-const digit = (n) => (c) =>
-  `<circle cx="50" cy="50" r="46" fill="${c}" stroke="${DARK}" stroke-width="4"/>` +
-  text(50, 80, 84, String(n), 'fill="#FFFFFF"');
+const digit = (n) => () => text(50, 94, 124, String(n), `fill="${WHITE}" stroke="${DARK}" stroke-width="6" paint-order="stroke"`);
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';
@@ -107,53 +106,45 @@ export const CARDS = Object.freeze([
   ...[1, 2, 3, 4, 5].map((n) => ({ id: `num_${n}`, name: `Číslo ${n}`, color: TEAL, icon: digit(n) })),
 ]);
 
-export const cardQrText = (id) => `arvenlo-card:${id}`;
-
-// Black-on-white QR bitmap without a quiet zone (the card around it is white), one byte per pixel.
-function qrBitmap(content) {
-  const qr = QRCode.create([{ data: content, mode: 'byte' }], { errorCorrectionLevel: 'M', version: QR_VERSION });
-  const { size, data } = qr.modules;
-  const side = size * MODULE_PX;
-  const pixels = Buffer.alloc(side * side, 255);
-  for (let y = 0; y < size; y += 1) {
-    for (let x = 0; x < size; x += 1) {
-      if (!data[y * size + x]) continue;
-      for (let dy = 0; dy < MODULE_PX; dy += 1) {
-        const start = (y * MODULE_PX + dy) * side + x * MODULE_PX;
-        pixels.fill(0, start, start + MODULE_PX);
+/** The marker as black squares: the border ring and each "1" of the code's rows. */
+function markerSvg(rows) {
+  const cells = [];
+  for (let y = 0; y < MARKER_CELLS; y += 1) {
+    for (let x = 0; x < MARKER_CELLS; x += 1) {
+      const border = x === 0 || y === 0 || x === MARKER_CELLS - 1 || y === MARKER_CELLS - 1;
+      if (border || rows[y - 1][x - 1] === '1') {
+        cells.push(`<rect x="${MARKER_LEFT + x * CELL}" y="${MARKER_TOP + y * CELL}" width="${CELL}" height="${CELL}" fill="#000000"/>`);
       }
     }
   }
-  return { pixels, side };
+  return cells.join('');
 }
 
-function cardSvg({ name, color, icon }) {
-  const frame = CARD_WIDTH - 2 * FRAME_INSET;
+function cardSvg({ name, color, icon }, rows) {
   return svgDocument(
     CARD_WIDTH,
     CARD_HEIGHT,
-    `<rect width="${CARD_WIDTH}" height="${CARD_HEIGHT}" fill="#FFFFFF"/>
-     <rect x="${FRAME_INSET}" y="${FRAME_INSET}" width="${frame}" height="${CARD_HEIGHT - 2 * FRAME_INSET}" rx="36" fill="none" stroke="${color}" stroke-width="${FRAME_STROKE}"/>
-     <rect x="5" y="5" width="${CARD_WIDTH - 10}" height="${CARD_HEIGHT - 10}" rx="44" fill="none" stroke="${DARK}" stroke-width="4"/>
-     <g transform="translate(${(CARD_WIDTH - ICON_SIZE) / 2} ${ICON_TOP}) scale(${ICON_SIZE / 100})">${icon(color)}</g>
-     ${text(CARD_WIDTH / 2, NAME_BASELINE, NAME_SIZE, name, `fill="${DARK}"`)}`,
+    `<rect x="2" y="2" width="${CARD_WIDTH - 4}" height="${CARD_HEIGHT - 4}" rx="40" fill="${WHITE}" stroke="${DARK}" stroke-width="4"/>
+     <rect x="${PANEL_INSET}" y="${PANEL_INSET}" width="${CARD_WIDTH - 2 * PANEL_INSET}" height="${PANEL_BOTTOM - PANEL_INSET}" rx="26" fill="${color}"/>
+     <g transform="translate(${(CARD_WIDTH - ICON_SIZE) / 2} ${ICON_TOP}) scale(${ICON_SIZE / 100})">${icon()}</g>
+     ${text(CARD_WIDTH / 2, NAME_BASELINE, NAME_SIZE, name, `fill="${WHITE}"`)}
+     ${markerSvg(rows)}`,
   );
 }
 
-export async function renderCard(card) {
-  const { pixels, side } = qrBitmap(cardQrText(card.id));
-  const qr = await sharp(pixels, { raw: { width: side, height: side, channels: 1 } }).png().toBuffer();
-  return render(cardSvg(card))
-    .composite([{ input: qr, left: QR_LEFT, top: QR_TOP }])
-    .flatten({ background: '#FFFFFF' })
-    .webp({ lossless: true })
-    .toBuffer();
+export async function cardMarkerRows() {
+  return JSON.parse(await readFile(markersFile, 'utf8'));
+}
+
+export async function renderCard(card, markers) {
+  return render(cardSvg(card, markers[card.id])).webp({ lossless: true }).toBuffer();
 }
 
 export async function generateCards() {
   const dir = await ensureDir(join(assetsDir, 'cards'));
+  const markers = await cardMarkerRows();
   for (const card of CARDS) {
-    await writeFile(join(dir, `${card.id}.webp`), await renderCard(card));
+    await writeFile(join(dir, `${card.id}.webp`), await renderCard(card, markers));
   }
   return CARDS.map((card) => join(dir, `${card.id}.webp`));
 }

@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import QRCode from 'qrcode';
+import { cardMarkers } from '../src/recognition/card_markers.ts';
+import { bitCount, turnedCodes } from '../src/recognition/marker_code.ts';
 import sharp from 'sharp';
 import type { LaidCard } from '../src/game/cards.ts';
 
-// Installed before the recogniser loads: zxing's default is to download its wasm, which must never happen.
+// Installed before the recogniser loads: it must never fetch anything (a decoder's files come with the server).
 const fetched: string[] = [];
 globalThis.fetch = (async (input: Parameters<typeof fetch>[0]) => {
   fetched.push(String(input));
@@ -43,16 +45,46 @@ function pngHeaderOnly(width: number, height: number): Buffer {
   ]);
 }
 
-/** QR codes (not card pictures) placed on a plain background, each at its centre. */
-async function codesPhoto(codes: { text: string; x: number; y: number }[], background = '#c8b496', light = '#ffffff'): Promise<Buffer> {
+const cell = 12;
+
+/** A marker of the given code, one cell of white around it, as a PNG; `light` is the colour of its white cells. */
+function markerPng(code: number, light: string): Promise<Buffer> {
+  const svg: string[] = [];
+  for (let y = 0; y < 6; y++) {
+    for (let x = 0; x < 6; x++) {
+      const border = x === 0 || y === 0 || x === 5 || y === 5;
+      const black = border || ((code >> ((y - 1) * 4 + (x - 1))) & 1) === 1;
+      svg.push(`<rect x="${(x + 1) * cell}" y="${(y + 1) * cell}" width="${cell}" height="${cell}" fill="${black ? '#000000' : light}"/>`);
+    }
+  }
+  const side = 8 * cell;
+  return sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><rect width="${side}" height="${side}" fill="${light}"/>${svg.join('')}</svg>`)).png().toBuffer();
+}
+
+type Shape = { code: number } | { qr: string };
+type Mark = Shape & { x: number; y: number };
+
+/** Markers or QR codes (no card pictures) on a plain background, each centred where given. */
+async function marksPhoto(marks: Mark[], background = '#c8b496', light = '#ffffff'): Promise<Buffer> {
   const overlays = await Promise.all(
-    codes.map(async ({ text, x, y }) => {
-      const png = await QRCode.toBuffer(text, { errorCorrectionLevel: 'M', margin: 4, scale: 5, color: { dark: '#000000', light } });
+    marks.map(async (mark) => {
+      const png = 'qr' in mark
+        ? await QRCode.toBuffer(mark.qr, { errorCorrectionLevel: 'M', margin: 4, scale: 5, color: { dark: '#000000', light } })
+        : await markerPng(mark.code, light);
       const { width = 0 } = await sharp(png).metadata();
-      return { input: png, left: Math.round(x - width / 2), top: Math.round(y - width / 2) };
+      return { input: png, left: Math.round(mark.x - width / 2), top: Math.round(mark.y - width / 2) };
     }),
   );
   return sharp({ create: { width: 800, height: 800, channels: 4, background } }).composite(overlays).png().toBuffer();
+}
+
+const code = (id: string) => cardMarkers.get(id) ?? 0;
+/** The first code at least `apart` cells from every turn of every card's code. */
+function codeApart(apart: number): number {
+  for (let c = 0; c < 1 << 16; c++) {
+    if ([...cardMarkers.values()].every((k) => turnedCodes(k).every((t) => bitCount(t ^ c) >= apart))) return c;
+  }
+  throw new Error(`no code ${apart} cells from every card`);
 }
 
 describe('recognising cards on a photo', () => {
@@ -73,28 +105,43 @@ describe('recognising cards on a photo', () => {
     assert.deepEqual(await recogniseCards(await composePhoto({ columns: [] })), []);
   });
 
-  const foreign: [string, string][] = [
-    ['arvenlo-card:step', 'start+step end'], // one of ours: lands above Start, so the others below are truly dropped
-    ['https://example.org/', 'start end'],
-    ['arvenlo-card:num_6', 'start end'],
-    ['arvenlo-card:Step', 'start end'],
-    ['arvenlo-card:step ', 'start end'],
-    ['x-arvenlo-card:step', 'start end'],
+  const above: [string, Shape, string][] = [
+    ['the Step card\'s marker', { code: code('step') }, 'start+step end'], // one of ours: lands above Start, so the others below are truly dropped
+    ['the Step card\'s marker turned upside down', { code: turnedCodes(code('step'))[2] }, 'start+step end'],
+    ['the Step card\'s marker with two cells wrong', { code: code('step') ^ 0b1000_0000_0000_0001 }, 'start+step end'],
+    ['a marker three cells from every card', { code: codeApart(3) }, 'start end'],
+    ['a black square', { code: 0xffff }, 'start end'],
+    ['an empty black frame', { code: 0 }, 'start end'],
+    ['a QR code of a card\'s old text', { qr: 'arvenlo-card:step' }, 'start end'],
   ];
-  for (const [text, expected] of foreign) {
-    test(`a code reading ${JSON.stringify(text)} above the Start card gives ${expected}`, async () => {
-      const photo = await codesPhoto([
-        { text: 'arvenlo-card:start', x: 250, y: 550 },
-        { text, x: 250, y: 300 },
-        { text: 'arvenlo-card:end', x: 550, y: 550 },
+  for (const [name, mark, expected] of above) {
+    test(`${name} above the Start card gives ${expected}`, async () => {
+      const photo = await marksPhoto([
+        { code: code('start'), x: 250, y: 550 },
+        { ...mark, x: 250, y: 300 },
+        { code: code('end'), x: 550, y: 550 },
       ]);
       assert.equal(program(await recogniseCards(photo)), expected);
     });
   }
 
-  test('codes on a transparent background read as on white paper', async () => {
-    const photo = await codesPhoto(
-      [{ text: 'arvenlo-card:start', x: 250, y: 400 }, { text: 'arvenlo-card:end', x: 550, y: 400 }],
+  // Three cards filling a 1000 px photo: the End card's marker spans about x 738 to 886.
+  const cuts: [string, number][] = [
+    ['through its middle', 812],
+    ['through its last column of cells', 870],
+  ];
+  for (const [name, width] of cuts) {
+    test(`a marker cut by the edge of the photo ${name} is no card`, async () => {
+      const photo = await composePhoto({ columns: [{ type: 'start' }, { type: 'step' }, { type: 'end' }] }, { format: 'png' });
+      assert.equal(program(await recogniseCards(photo)), 'start step end');
+      const cut = await sharp(photo).extract({ left: 0, top: 0, width, height: 1000 }).png().toBuffer();
+      assert.equal(program(await recogniseCards(cut)), 'start step');
+    });
+  }
+
+  test('markers on a transparent background read as on white paper', async () => {
+    const photo = await marksPhoto(
+      [{ code: code('start'), x: 250, y: 400 }, { code: code('end'), x: 550, y: 400 }],
       '#00000000',
       '#00000000',
     );

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { test } from 'node:test';
-import { cardCodePrefix, cardIds, cardNames } from '../src/game/cards.ts';
+import { cardIds, cardNames } from '../src/game/cards.ts';
 import { islands } from '../src/game/islands.ts';
+import { cardMarkers } from '../src/recognition/card_markers.ts';
+import { codeFromRows } from '../src/recognition/marker_code.ts';
 import { islandPalettes } from '../src/screen/palettes.ts';
 
 // The server, the app and the printed cards each hold their own copy of the card and colour vocabulary;
@@ -34,12 +36,14 @@ test('the app catalogue lists the server\'s cards, in the same order and with th
 });
 
 test('every card has its printed picture, named and coded as the server reads it, and no picture is left over', async () => {
-  const { CARDS, cardQrText } = await load<{ CARDS: readonly PrintedCard[]; cardQrText: (id: string) => string }>(
-    'scripts/cards.mjs',
-  );
+  const { CARDS, cardMarkerRows } = await load<{
+    CARDS: readonly PrintedCard[];
+    cardMarkerRows: () => Promise<Readonly<Record<string, readonly string[]>>>;
+  }>('scripts/cards.mjs');
+  const rows = await cardMarkerRows();
   assert.deepEqual(
-    CARDS.map((card) => [card.id, card.name, cardQrText(card.id)]),
-    cardIds.map((id) => [id, cardNames[id], `${cardCodePrefix}${id}`]),
+    CARDS.map((card) => [card.id, card.name, codeFromRows(rows[card.id])]),
+    cardIds.map((id) => [id, cardNames[id], cardMarkers.get(id)]),
   );
   const pictures = (await readdir(new URL('assets/cards/', mobile))).filter((name) => name.endsWith('.webp'));
   assert.deepEqual(pictures.sort(), cardIds.map((id) => `${id}.webp`).sort());

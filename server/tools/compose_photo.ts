@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import sharp, { type OverlayOptions } from 'sharp';
+import sharp from 'sharp';
+import { squareToQuad } from '../src/recognition/quad.ts';
 
 export interface PhotoLayout {
   columns: { type: string; extensions?: string[] }[];
@@ -24,6 +25,8 @@ export interface PhotoOptions {
   /** Seeds the small placement jitter of each card, the light direction and the noise. */
   seed?: number;
   format?: 'jpeg' | 'png';
+  /** JPEG quality (default 90). */
+  quality?: number;
 }
 
 const cardsDirectory = fileURLToPath(new URL('../../mobile/assets/cards/', import.meta.url));
@@ -96,52 +99,85 @@ async function layCards(layout: PhotoLayout, size: number, scale: number, next: 
       y: bottom - row * step.y + (next() - 0.5) * 0.08 * width,
     })),
   );
-  const overlays = await Promise.all(
-    placements.map(async ({ id, angle, x, y }): Promise<OverlayOptions> => {
-      const picture = await cardPicture(id);
-      const card = await sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 4 } })
-        .resize(Math.round(width), Math.round(height))
-        .rotate(angle, { background: { r: 0, g: 0, b: 0, alpha: 0 } })
-        .ensureAlpha()
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      const { width: w, height: h } = card.info;
-      return { input: card.data, raw: { width: w, height: h, channels: 4 }, left: Math.round(x - w / 2), top: Math.round(y - h / 2) };
-    }),
-  );
-  return toRaw(sharp({ create: { width: size, height: size, channels, background: table } }).composite(overlays));
+  // Each kind of card shrunk once (by sharp, which filters well); turning and laying the small ones is cheap.
+  const shrunk = new Map<string, Promise<Raw>>();
+  const small = (id: string) => {
+    let card = shrunk.get(id);
+    if (!card) {
+      card = cardPicture(id).then(async (picture) => {
+        const resized = await sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 4 } })
+          .resize(Math.round(width), Math.round(height))
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        return { data: resized.data, width: resized.info.width, height: resized.info.height };
+      });
+      shrunk.set(id, card);
+    }
+    return card;
+  };
+  const scene: Raw = { width: size, height: size, data: Buffer.alloc(size * size * channels) };
+  for (let i = 0; i < scene.data.length; i += channels) {
+    scene.data[i] = table.r;
+    scene.data[i + 1] = table.g;
+    scene.data[i + 2] = table.b;
+  }
+  const cards = await Promise.all(placements.map(({ id }) => small(id)));
+  placements.forEach(({ x, y, angle }, i) => lay(scene, cards[i], x, y, angle));
+  return scene;
 }
 
-async function darkenAcross(scene: Raw, next: () => number): Promise<Raw> {
+/** Draws a card picture (RGBA) centred at (x, y), turned clockwise by `degrees`, over the scene. */
+function lay(scene: Raw, card: Raw, x: number, y: number, degrees: number): void {
+  const [cos, sin] = [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180)];
+  const reach = Math.ceil(Math.hypot(card.width, card.height) / 2) + 1;
+  const { width: cw, height: ch, data: texels } = card;
+  // Colour premultiplied by alpha at a card pixel, 0 outside the picture.
+  const texel = (cx: number, cy: number, k: number) => {
+    if (cx < 0 || cy < 0 || cx >= cw || cy >= ch) return 0;
+    const i = (cy * cw + cx) * 4;
+    return k === 3 ? texels[i + 3] : texels[i + k] * texels[i + 3];
+  };
+  for (let py = Math.max(0, Math.floor(y - reach)); py < Math.min(scene.height, Math.ceil(y + reach)); py++) {
+    for (let px = Math.max(0, Math.floor(x - reach)); px < Math.min(scene.width, Math.ceil(x + reach)); px++) {
+      // The scene pixel's centre in the card's own pixels.
+      const dx = px + 0.5 - x;
+      const dy = py + 0.5 - y;
+      const u = dx * cos + dy * sin + cw / 2 - 0.5;
+      const v = -dx * sin + dy * cos + ch / 2 - 0.5;
+      const u0 = Math.floor(u);
+      const v0 = Math.floor(v);
+      if (u0 < -1 || v0 < -1 || u0 >= cw || v0 >= ch) continue;
+      const fu = u - u0;
+      const fv = v - v0;
+      const sample = (k: number) =>
+        (texel(u0, v0, k) * (1 - fu) + texel(u0 + 1, v0, k) * fu) * (1 - fv) + (texel(u0, v0 + 1, k) * (1 - fu) + texel(u0 + 1, v0 + 1, k) * fu) * fv;
+      const alpha = sample(3);
+      if (alpha === 0) continue;
+      const o = (py * scene.width + px) * channels;
+      for (let k = 0; k < channels; k++) scene.data[o + k] = Math.round((sample(k) + (255 - alpha) * scene.data[o + k]) / 255);
+    }
+  }
+}
+
+/** Light falling off along a random direction, to 43 % at the far side. */
+function darkenAcross(scene: Raw, next: () => number): Raw {
+  const { width, height, data } = scene;
   const angle = next() * 2 * Math.PI;
-  const [x1, y1] = [0.5 - Math.cos(angle) / 2, 0.5 - Math.sin(angle) / 2];
-  const [x2, y2] = [1 - x1, 1 - y1];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${scene.width}" height="${scene.height}">
-    <defs><linearGradient id="g" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">
-      <stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#6e6e6e"/></linearGradient></defs>
-    <rect width="100%" height="100%" fill="url(#g)"/></svg>`;
-  return toRaw(fromRaw(scene).composite([{ input: Buffer.from(svg), blend: 'multiply' }]));
-}
-
-async function turn(scene: Raw, degrees: number): Promise<Raw> {
-  const turned = await toRaw(fromRaw(scene).rotate(degrees, { background: table }));
-  const left = Math.floor((turned.width - scene.width) / 2);
-  const top = Math.floor((turned.height - scene.height) / 2);
-  return toRaw(fromRaw(turned).extract({ left, top, width: scene.width, height: scene.height }));
+  const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+  const out = Buffer.alloc(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // Where the pixel lies from the lit side (0) to the dark one (1).
+      const t = Math.min(1, Math.max(0, 0.5 + ((x + 0.5) / width - 0.5) * dx + ((y + 0.5) / height - 0.5) * dy));
+      const light = 1 - 0.57 * t;
+      const o = (y * width + x) * channels;
+      for (let k = 0; k < channels; k++) out[o + k] = Math.round(data[o + k] * light);
+    }
+  }
+  return { width, height, data: out };
 }
 
 type Matrix = [number, number, number, number, number, number, number, number, number];
-
-/** Projective map of the unit square onto the quadrilateral p0..p3 (corners in order around it). */
-function squareToQuad(p: [number, number][]): Matrix {
-  const [[x0, y0], [x1, y1], [x2, y2], [x3, y3]] = p;
-  const dx1 = x1 - x2, dx2 = x3 - x2, dy1 = y1 - y2, dy2 = y3 - y2;
-  const sx = x0 - x1 + x2 - x3, sy = y0 - y1 + y2 - y3;
-  const det = dx1 * dy2 - dx2 * dy1;
-  const g = (sx * dy2 - dx2 * sy) / det;
-  const h = (dx1 * sy - sx * dy1) / det;
-  return [x1 - x0 + g * x1, x3 - x0 + h * x3, x0, y1 - y0 + g * y1, y3 - y0 + h * y3, y0, g, h, 1];
-}
 
 function invert([a, b, c, d, e, f, g, h, i]: Matrix): Matrix {
   const A = e * i - f * h, B = f * g - d * i, C = d * h - e * g;
@@ -149,21 +185,28 @@ function invert([a, b, c, d, e, f, g, h, i]: Matrix): Matrix {
   return [A / det, (c * h - b * i) / det, (b * f - c * e) / det, B / det, (a * i - c * g) / det, (c * d - a * f) / det, C / det, (b * g - a * h) / det, (a * e - b * d) / det];
 }
 
-/** Keystone as from a camera looking at the table at a slant: the top edge shrinks by `tilt` (the bottom when negative). */
-function slant(scene: Raw, tilt: number): Raw {
+/**
+ * The camera's roll (the scene turned clockwise by `degrees` about its centre) and its keystone as from looking at
+ * the table at a slant (the top edge shrunk by `tilt`, the bottom when negative), in one resampling.
+ */
+function view(scene: Raw, degrees: number, tilt: number): Raw {
   const { width, height, data } = scene;
   const top = Math.max(0, tilt) / 2;
   const bottom = Math.max(0, -tilt) / 2;
-  // Output position of the source corners, in unit coordinates: top-left, top-right, bottom-right, bottom-left.
-  const toOutput = squareToQuad([[top, 0], [1 - top, 0], [1 - bottom, 1], [bottom, 1]]);
-  const [a, b, c, d, e, f, g, h, i] = invert(toOutput);
+  // Output position of the turned scene's corners, in unit coordinates: top-left, top-right, bottom-right, bottom-left.
+  const toOutput = squareToQuad([{ x: top, y: 0 }, { x: 1 - top, y: 0 }, { x: 1 - bottom, y: 1 }, { x: bottom, y: 1 }]);
+  const [a, b, c, d, e, f, g, h, i] = invert([...toOutput, 1]);
+  const [cos, sin] = [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180)];
+  const [cx, cy] = [width / 2, height / 2];
   const out = Buffer.alloc(data.length);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const u = (x + 0.5) / width, v = (y + 0.5) / height;
       const w = g * u + h * v + i;
-      const sx = ((a * u + b * v + c) / w) * width - 0.5;
-      const sy = ((d * u + e * v + f) / w) * height - 0.5;
+      const tx = ((a * u + b * v + c) / w) * width - cx;
+      const ty = ((d * u + e * v + f) / w) * height - cy;
+      const sx = cx + tx * cos + ty * sin - 0.5;
+      const sy = cy - tx * sin + ty * cos - 0.5;
       const o = (y * width + x) * channels;
       const x0 = Math.floor(sx), y0 = Math.floor(sy);
       if (x0 < 0 || y0 < 0 || x0 + 1 >= width || y0 + 1 >= height) {
@@ -184,21 +227,24 @@ function slant(scene: Raw, tilt: number): Raw {
   return { width, height, data: out };
 }
 
+/** Standard normal values drawn once (Box-Muller with a fixed seed); grain picks among them, which is much faster. */
+const normals = (() => {
+  const next = random(0x5eed);
+  return Float32Array.from({ length: 1 << 16 }, () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next()));
+})();
+
 /** Grain of the same strength in all three channels of a pixel. */
 function addNoise(scene: Raw, sigma: number, next: () => number): Raw {
   const { data } = scene;
-  const out = Buffer.alloc(data.length);
-  const shift = (i: number, by: number) => {
-    for (let k = i; k < i + channels && k < data.length; k++) out[k] = Math.max(0, Math.min(255, Math.round(data[k] + by)));
-  };
-  for (let i = 0; i < data.length; i += 2 * channels) {
-    // Box-Muller: two independent normal values from two uniforms, one for each of two pixels.
-    const radius = Math.sqrt(-2 * Math.log(1 - next())) * sigma;
-    const turn = 2 * Math.PI * next();
-    shift(i, radius * Math.cos(turn));
-    shift(i + channels, radius * Math.sin(turn));
+  // Clamped, so a grain past black or white stops there.
+  const out = new Uint8ClampedArray(data.length);
+  for (let i = 0; i < data.length; i += channels) {
+    const by = normals[(next() * normals.length) | 0] * sigma;
+    out[i] = data[i] + by;
+    out[i + 1] = data[i + 1] + by;
+    out[i + 2] = data[i + 2] + by;
   }
-  return { ...scene, data: out };
+  return { ...scene, data: Buffer.from(out.buffer) };
 }
 
 /**
@@ -206,14 +252,13 @@ function addNoise(scene: Raw, sigma: number, next: () => number): Raw {
  * card, then the camera's faults applied. The same layout, options and seed always give the same bytes.
  */
 export async function composePhoto(layout: PhotoLayout, options: PhotoOptions = {}): Promise<Buffer> {
-  const { size = 1000, rotateDeg = 0, scale = 1, blur = 0, noise = 0, unevenLight = false, tilt = 0, seed = 1, format = 'jpeg' } = options;
+  const { size = 1000, rotateDeg = 0, scale = 1, blur = 0, noise = 0, unevenLight = false, tilt = 0, seed = 1, format = 'jpeg', quality = 90 } = options;
   const next = random(seed);
   let scene = await layCards(layout, size, scale, next);
-  if (unevenLight) scene = await darkenAcross(scene, next);
-  if (rotateDeg !== 0) scene = await turn(scene, rotateDeg);
-  if (tilt !== 0) scene = slant(scene, tilt);
+  if (unevenLight) scene = darkenAcross(scene, next);
+  if (rotateDeg !== 0 || tilt !== 0) scene = view(scene, rotateDeg, tilt);
   if (blur >= 0.3) scene = await toRaw(fromRaw(scene).blur(blur));
   if (noise > 0) scene = addNoise(scene, noise, next);
   const photo = fromRaw(scene);
-  return format === 'png' ? photo.png().toBuffer() : photo.jpeg({ quality: 90 }).toBuffer();
+  return format === 'png' ? photo.png().toBuffer() : photo.jpeg({ quality }).toBuffer();
 }

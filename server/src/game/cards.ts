@@ -1,4 +1,4 @@
-// The printed command cards: their identifiers (printed in each card's QR code and used by the app's
+// The printed command cards: their identifiers (each printed as the card's marker code and used by the app's
 // catalogue), their Czech names, and what each one does. The order is the app catalogue's order.
 export const cardNames = Object.freeze({
   start: 'Start',
@@ -17,9 +17,6 @@ export const cardNames = Object.freeze({
 });
 
 export type CardId = keyof typeof cardNames;
-
-/** A card's QR code holds this followed by its identifier. */
-export const cardCodePrefix = 'arvenlo-card:';
 
 export const cardIds = Object.freeze(Object.keys(cardNames) as CardId[]);
 
@@ -65,7 +62,7 @@ export interface LaidCard {
 
 /** A laid card as read from a photo. */
 export interface ReadCard extends LaidCard {
-  /** How well the card was read (the code's area on the photo); of several Start or End cards the best read one counts. */
+  /** How well the card was read (its marker's area on the photo); of several Start or End cards the best read one counts. */
   readonly score: number;
 }
 

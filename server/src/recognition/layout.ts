@@ -5,7 +5,7 @@ export interface Point {
   y: number;
 }
 
-/** A card's QR code as found on the photo: its corners in the code's own orientation. */
+/** A card's marker as found on the photo: its corners in the card's own orientation. */
 export interface FoundCode {
   id: string;
   topLeft: Point;
@@ -23,8 +23,11 @@ interface Placed {
   area: number;
 }
 
-const columnTolerance = 0.8; // of a code's side; cards are wider than their codes, so neighbours lie further apart
-const sameCodeDistance = 0.5; // of a code's side
+const sameCodeDistance = 0.5; // of a marker's side
+/** A card this far above another (in marker sides) lies on it as its extension; the rows of cards lie further apart. */
+const rowGap = 1.2;
+/** Sideways reach of a card below, in marker sides: past half the way to the next column, so a card between two columns still lies on one. */
+const columnReach = 1.5;
 
 function place(code: FoundCode): Placed {
   const { topLeft: a, topRight: b, bottomRight: c, bottomLeft: d } = code;
@@ -58,42 +61,42 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** One physical card read twice is kept once, as its better reading. */
+/** One physical card read twice, even as two different cards, is kept once, as its better reading. */
 function withoutRepeats(codes: Placed[]): Placed[] {
   const kept: Placed[] = [];
   for (const code of [...codes].sort((a, b) => b.area - a.area)) {
-    const repeat = kept.some(
-      (k) => k.id === code.id && Math.hypot(k.x - code.x, k.y - code.y) < sameCodeDistance * Math.max(k.side, code.side),
-    );
+    const repeat = kept.some((k) => Math.hypot(k.x - code.x, k.y - code.y) < sameCodeDistance * Math.max(k.side, code.side));
     if (!repeat) kept.push(code);
   }
   return kept;
 }
 
 /**
- * Turns the codes' positions into the program: columns of cards left to right, the lowest card of each column
- * its main card and the cards above it its extensions, bottom to top. Works in the frame of the cards themselves,
- * so a photo taken a little askew reads the same.
+ * Turns the markers' positions into the program: columns of cards left to right, the lowest card of each column
+ * its main card and the cards above it its extensions, bottom to top. A card with no card below it is a main card;
+ * every other card joins the main card nearest to it sideways. Works in the frame of the cards themselves, so a
+ * photo taken a little askew reads the same.
  */
 export function arrangeCards(found: readonly FoundCode[]): ReadCard[] {
   if (found.length === 0) return [];
   const codes = withoutRepeats(found.map(place));
   const angle = dominantAngle(codes);
   const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
-  const upright = codes
-    .map((c) => ({ ...c, x: c.x * cos + c.y * sin, y: -c.x * sin + c.y * cos }))
-    .sort((a, b) => a.x - b.x);
-  const tolerance = columnTolerance * median(upright.map((c) => c.side));
-
-  const columns: Placed[][] = [];
-  for (const code of upright) {
-    const column = columns.at(-1);
-    const centre = column && column.reduce((s, c) => s + c.x, 0) / column.length;
-    if (column && centre !== undefined && code.x - centre <= tolerance) column.push(code);
-    else columns.push([code]);
+  const upright = codes.map((c) => ({ ...c, x: c.x * cos + c.y * sin, y: -c.x * sin + c.y * cos }));
+  const side = median(upright.map((c) => c.side));
+  const onTop = (c: Placed, below: Placed) => below.y - c.y > rowGap * side && Math.abs(below.x - c.x) < columnReach * side;
+  const mains = upright.filter((c) => !upright.some((other) => onTop(c, other))).sort((a, b) => a.x - b.x);
+  const columns = mains.map((main) => [main]);
+  for (const card of upright) {
+    if (mains.includes(card)) continue;
+    let nearest = 0;
+    mains.forEach((main, i) => {
+      if (Math.abs(main.x - card.x) < Math.abs(mains[nearest].x - card.x)) nearest = i;
+    });
+    columns[nearest].push(card);
   }
   return columns.map((column) => {
-    const [main, ...above] = [...column].sort((a, b) => b.y - a.y);
+    const [main, ...above] = column.sort((a, b) => b.y - a.y);
     return { type: main.id, extensions: above.map((c) => c.id), score: Math.round(main.area) };
   });
 }

@@ -1,0 +1,154 @@
+import type { GreyImage } from './grey_image.ts';
+import type { Point } from './layout.ts';
+
+/** A connected patch of pixels clearly darker than their surroundings. */
+export interface DarkRegion {
+  left: number;
+  top: number;
+  /** Exclusive. */
+  right: number;
+  bottom: number;
+  pixels: number;
+  /** Corners of the region's runs: enough to take its convex outline. */
+  outline: Point[];
+}
+
+/** Of the darker side of the window: a mark is dark when it is this much darker than the mean around it. */
+const darkerBy = 1 / 8;
+const minContrast = 8;
+
+/**
+ * Dark pixels as runs along each row: darker than the mean of a square window around them, which follows uneven
+ * light across the table. Runs are [y, start, end) triples.
+ */
+function darkRuns(image: GreyImage, radius: number): { runs: Int32Array; count: number; rowStart: Int32Array } {
+  const { width, height, data } = image;
+  const stride = width + 1;
+  const integral = new Uint32Array(stride * (height + 1));
+  for (let y = 0; y < height; y++) {
+    let sum = 0;
+    const row = (y + 1) * stride;
+    const above = y * stride;
+    for (let x = 0; x < width; x++) {
+      sum += data[y * width + x];
+      integral[row + x + 1] = integral[above + x + 1] + sum;
+    }
+  }
+  let runs = new Int32Array(3 * 4096);
+  let count = 0;
+  const rowStart = new Int32Array(height + 1);
+  const push = (y: number, start: number, end: number) => {
+    if (3 * count + 3 > runs.length) {
+      const larger = new Int32Array(runs.length * 2);
+      larger.set(runs);
+      runs = larger;
+    }
+    runs[3 * count] = y;
+    runs[3 * count + 1] = start;
+    runs[3 * count + 2] = end;
+    count++;
+  };
+  for (let y = 0; y < height; y++) {
+    rowStart[y] = count;
+    const y0 = Math.max(0, y - radius);
+    const y1 = Math.min(height, y + radius + 1);
+    const top = y0 * stride;
+    const bottom = y1 * stride;
+    const rows = y1 - y0;
+    let start = -1;
+    for (let x = 0; x < width; x++) {
+      const x0 = x > radius ? x - radius : 0;
+      const x1 = x + radius + 1 < width ? x + radius + 1 : width;
+      const area = (x1 - x0) * rows;
+      const sum = integral[bottom + x1] - integral[bottom + x0] - integral[top + x1] + integral[top + x0];
+      const value = data[y * width + x] * area;
+      const dark = value < sum * (1 - darkerBy) - minContrast * area;
+      if (dark) {
+        if (start < 0) start = x;
+      } else if (start >= 0) {
+        push(y, start, x);
+        start = -1;
+      }
+    }
+    if (start >= 0) push(y, start, width);
+  }
+  rowStart[height] = count;
+  return { runs, count, rowStart };
+}
+
+/** Labels runs that touch from one row to the next (4-connected) with one root each. */
+function joinRuns(runs: Int32Array, count: number, rowStart: Int32Array, height: number): Int32Array {
+  const parent = new Int32Array(count);
+  for (let i = 0; i < count; i++) parent[i] = i;
+  const root = (i: number) => {
+    let r = i;
+    while (parent[r] !== r) {
+      parent[r] = parent[parent[r]];
+      r = parent[r];
+    }
+    return r;
+  };
+  for (let y = 1; y < height; y++) {
+    let j = rowStart[y - 1];
+    const end = rowStart[y];
+    for (let i = rowStart[y]; i < rowStart[y + 1]; i++) {
+      const start = runs[3 * i + 1];
+      const stop = runs[3 * i + 2];
+      while (j < end && runs[3 * j + 2] <= start) j++;
+      for (let k = j; k < end && runs[3 * k + 1] < stop; k++) {
+        const a = root(i);
+        const b = root(k);
+        if (a !== b) {
+          if (a < b) parent[b] = a;
+          else parent[a] = b;
+        }
+      }
+    }
+  }
+  for (let i = 0; i < count; i++) parent[i] = root(i);
+  return parent;
+}
+
+export interface RegionLimits {
+  minSide: number;
+  maxSide: number;
+}
+
+/**
+ * Dark regions whose bounding box fits the limits and lies wholly inside the picture: one cut by the photo's edge
+ * is no whole marker.
+ */
+export function darkRegions(image: GreyImage, radius: number, limits: RegionLimits): DarkRegion[] {
+  const { runs, count, rowStart } = darkRuns(image, radius);
+  const labels = joinRuns(runs, count, rowStart, image.height);
+  const byRoot = new Map<number, DarkRegion>();
+  for (let i = 0; i < count; i++) {
+    const y = runs[3 * i];
+    const start = runs[3 * i + 1];
+    const end = runs[3 * i + 2];
+    let region = byRoot.get(labels[i]);
+    if (!region) {
+      region = { left: start, top: y, right: end, bottom: y + 1, pixels: 0, outline: [] };
+      byRoot.set(labels[i], region);
+    }
+    if (start < region.left) region.left = start;
+    if (end > region.right) region.right = end;
+    region.bottom = y + 1;
+    region.pixels += end - start;
+  }
+  const fits = (r: DarkRegion) => {
+    const w = r.right - r.left;
+    const h = r.bottom - r.top;
+    return w >= limits.minSide && h >= limits.minSide && w <= limits.maxSide && h <= limits.maxSide &&
+      r.left > 0 && r.top > 0 && r.right < image.width && r.bottom < image.height;
+  };
+  for (let i = 0; i < count; i++) {
+    const region = byRoot.get(labels[i]);
+    if (!region || !fits(region)) continue;
+    const y = runs[3 * i];
+    const start = runs[3 * i + 1];
+    const end = runs[3 * i + 2];
+    region.outline.push({ x: start, y }, { x: start, y: y + 1 }, { x: end, y }, { x: end, y: y + 1 });
+  }
+  return [...byRoot.values()].filter(fits);
+}

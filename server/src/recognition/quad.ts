@@ -1,0 +1,87 @@
+import type { Point } from './layout.ts';
+
+export type Quad = [Point, Point, Point, Point];
+
+function cross(o: Point, a: Point, b: Point): number {
+  return (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
+}
+
+/** Convex hull (monotone chain); sorts the points it is given. */
+export function convexHull(points: Point[]): Point[] {
+  points.sort((a, b) => a.x - b.x || a.y - b.y);
+  const half = (from: number, to: number, step: number) => {
+    const chain: Point[] = [];
+    for (let i = from; i !== to; i += step) {
+      while (chain.length >= 2 && cross(chain[chain.length - 2], chain[chain.length - 1], points[i]) <= 0) chain.pop();
+      chain.push(points[i]);
+    }
+    chain.pop();
+    return chain;
+  };
+  return [...half(0, points.length, 1), ...half(points.length - 1, -1, -1)];
+}
+
+/** Twice the signed area; positive when the corners run clockwise on the photo (y down). */
+function signedArea(polygon: readonly Point[]): number {
+  let sum = 0;
+  for (let i = 0; i < polygon.length; i++) {
+    const a = polygon[i];
+    const b = polygon[(i + 1) % polygon.length];
+    sum += a.x * b.y - b.x * a.y;
+  }
+  return sum;
+}
+
+export function area(polygon: readonly Point[]): number {
+  return Math.abs(signedArea(polygon)) / 2;
+}
+
+/**
+ * The four corners of a convex outline: its farthest pair (a diagonal), then the point farthest from that diagonal
+ * on either side. Clockwise on the photo.
+ */
+export function quadOfHull(hull: readonly Point[]): Quad | undefined {
+  if (hull.length < 4) return undefined;
+  let longest = 0;
+  let a = 0;
+  let c = 0;
+  for (let i = 0; i < hull.length; i++) {
+    for (let j = i + 1; j < hull.length; j++) {
+      const d = (hull[i].x - hull[j].x) ** 2 + (hull[i].y - hull[j].y) ** 2;
+      if (d > longest) [longest, a, c] = [d, i, j];
+    }
+  }
+  let b = -1;
+  let d = -1;
+  let left = 0;
+  let right = 0;
+  for (let i = 0; i < hull.length; i++) {
+    const side = cross(hull[a], hull[c], hull[i]);
+    if (side > left) [left, b] = [side, i];
+    if (-side > right) [right, d] = [-side, i];
+  }
+  if (b < 0 || d < 0) return undefined;
+  const quad = [a, b, c, d].sort((p, q) => p - q).map((i) => hull[i]) as Quad;
+  return signedArea(quad) > 0 ? quad : [quad[0], quad[3], quad[2], quad[1]];
+}
+
+/** Projective map; `map(h, u, v)` takes (0,0), (1,0), (1,1), (0,1) to the quad's corners in order. */
+export type Homography = readonly [number, number, number, number, number, number, number, number];
+
+export function squareToQuad([p0, p1, p2, p3]: readonly Point[]): Homography {
+  const dx1 = p1.x - p2.x;
+  const dx2 = p3.x - p2.x;
+  const dy1 = p1.y - p2.y;
+  const dy2 = p3.y - p2.y;
+  const sx = p0.x - p1.x + p2.x - p3.x;
+  const sy = p0.y - p1.y + p2.y - p3.y;
+  const det = dx1 * dy2 - dx2 * dy1;
+  const g = (sx * dy2 - dx2 * sy) / det;
+  const h = (dx1 * sy - sx * dy1) / det;
+  return [p1.x - p0.x + g * p1.x, p3.x - p0.x + h * p3.x, p0.x, p1.y - p0.y + g * p1.y, p3.y - p0.y + h * p3.y, p0.y, g, h];
+}
+
+export function map(m: Homography, u: number, v: number): Point {
+  const w = m[6] * u + m[7] * v + 1;
+  return { x: (m[0] * u + m[1] * v + m[2]) / w, y: (m[3] * u + m[4] * v + m[5]) / w };
+}
