@@ -8,13 +8,13 @@ import { assetsDir, ensureDir, render, svgDocument, text } from './svg.mjs';
 export const CARD_WIDTH = 600;
 export const CARD_HEIGHT = 840;
 // Six cells across (code and border), 54 % of the card's width: 22 cards side by side filling a 1000 px photo
-// give about 4 px a cell. White of at least 1.25 cells around it (the quiet zone) keeps the marker apart from the
+// give about 4 px a cell. White of 1.33 cells around it (the quiet zone) keeps the marker apart from the
 // panel above and the table below when the photo blurs.
 const CELL = 54;
 const MARKER_CELLS = 6;
 const MARKER_SIDE = MARKER_CELLS * CELL;
 const MARKER_LEFT = (CARD_WIDTH - MARKER_SIDE) / 2;
-const QUIET = 68;
+const QUIET = 72;
 const MARKER_TOP = CARD_HEIGHT - QUIET - MARKER_SIDE;
 
 const PANEL_INSET = 18;

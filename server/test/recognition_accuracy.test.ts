@@ -88,7 +88,10 @@ const cases = [
   }),
 ];
 
-test('photos turned, scaled, blurred, noisy, unevenly lit and slanted are read exactly, up to 22 columns', { timeout: 300_000 }, async () => {
+// Reading photos touches no database: once, in the SQLite run of the suite, is enough.
+const onPostgres = process.env.ARVENLO_TEST_POSTGRES !== undefined;
+
+test('photos turned, scaled, blurred, noisy, unevenly lit and slanted are read exactly, up to 22 columns', { timeout: 300_000, skip: onPostgres && 'read in the SQLite run' }, async () => {
   const reads = await readPhotosInWorkers(cases.map(({ layout, options }) => ({ layout, options })));
   const misread = cases.flatMap(({ name, layout, options }, i) =>
     isDeepStrictEqual(reads[i], asRead(layout)) ? [] : [`${name} ${JSON.stringify(options)}: ${JSON.stringify(reads[i])}`],

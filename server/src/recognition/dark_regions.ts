@@ -17,23 +17,57 @@ export interface DarkRegion {
 const darkerBy = 1 / 8;
 const minContrast = 8;
 
+/** Side of the blocks the local mean is taken over (x >> 2 below): a mean a block serves as well as one a pixel, at a fraction of the cost. */
+const block = 4;
+
 /**
- * Dark pixels as runs along each row: darker than the mean of a square window around them, which follows uneven
- * light across the table. Runs are [y, start, end) triples.
+ * The darkness limit of each block: a share darker than the mean of a square window around it, which follows
+ * uneven light across the table.
  */
-function darkRuns(image: GreyImage, radius: number): { runs: Int32Array; count: number; rowStart: Int32Array } {
+function blockLimits(image: GreyImage, radius: number): { limits: Float32Array; across: number } {
   const { width, height, data } = image;
-  const stride = width + 1;
-  const integral = new Uint32Array(stride * (height + 1));
+  const across = Math.ceil(width / block);
+  const down = Math.ceil(height / block);
+  const sums = new Int32Array(across * down);
   for (let y = 0; y < height; y++) {
+    const row = (y >> 2) * across;
+    const pixels = y * width;
+    for (let x = 0; x < width; x++) sums[row + (x >> 2)] += data[pixels + x];
+  }
+  const stride = across + 1;
+  const sumTable = new Float64Array(stride * (down + 1));
+  const countTable = new Float64Array(stride * (down + 1));
+  for (let by = 0; by < down; by++) {
     let sum = 0;
-    const row = (y + 1) * stride;
-    const above = y * stride;
-    for (let x = 0; x < width; x++) {
-      sum += data[y * width + x];
-      integral[row + x + 1] = integral[above + x + 1] + sum;
+    let count = 0;
+    const rows = Math.min(block, height - by * block);
+    for (let bx = 0; bx < across; bx++) {
+      sum += sums[by * across + bx];
+      count += rows * Math.min(block, width - bx * block);
+      sumTable[(by + 1) * stride + bx + 1] = sumTable[by * stride + bx + 1] + sum;
+      countTable[(by + 1) * stride + bx + 1] = countTable[by * stride + bx + 1] + count;
     }
   }
+  const reach = Math.max(1, Math.round(radius / block));
+  const limits = new Float32Array(across * down);
+  for (let by = 0; by < down; by++) {
+    const top = Math.max(0, by - reach) * stride;
+    const bottom = Math.min(down, by + reach + 1) * stride;
+    for (let bx = 0; bx < across; bx++) {
+      const left = Math.max(0, bx - reach);
+      const right = Math.min(across, bx + reach + 1);
+      const sum = sumTable[bottom + right] - sumTable[bottom + left] - sumTable[top + right] + sumTable[top + left];
+      const count = countTable[bottom + right] - countTable[bottom + left] - countTable[top + right] + countTable[top + left];
+      limits[by * across + bx] = (sum / count) * (1 - darkerBy) - minContrast;
+    }
+  }
+  return { limits, across };
+}
+
+/** Dark pixels as runs along each row, as [y, start, end) triples. */
+function darkRuns(image: GreyImage, radius: number): { runs: Int32Array; count: number; rowStart: Int32Array } {
+  const { width, height, data } = image;
+  const { limits, across } = blockLimits(image, radius);
   let runs = new Int32Array(3 * 4096);
   let count = 0;
   const rowStart = new Int32Array(height + 1);
@@ -50,20 +84,11 @@ function darkRuns(image: GreyImage, radius: number): { runs: Int32Array; count: 
   };
   for (let y = 0; y < height; y++) {
     rowStart[y] = count;
-    const y0 = Math.max(0, y - radius);
-    const y1 = Math.min(height, y + radius + 1);
-    const top = y0 * stride;
-    const bottom = y1 * stride;
-    const rows = y1 - y0;
+    const row = y * width;
+    const limitRow = (y >> 2) * across;
     let start = -1;
     for (let x = 0; x < width; x++) {
-      const x0 = x > radius ? x - radius : 0;
-      const x1 = x + radius + 1 < width ? x + radius + 1 : width;
-      const area = (x1 - x0) * rows;
-      const sum = integral[bottom + x1] - integral[bottom + x0] - integral[top + x1] + integral[top + x0];
-      const value = data[y * width + x] * area;
-      const dark = value < sum * (1 - darkerBy) - minContrast * area;
-      if (dark) {
+      if (data[row + x] < limits[limitRow + (x >> 2)]) {
         if (start < 0) start = x;
       } else if (start >= 0) {
         push(y, start, x);

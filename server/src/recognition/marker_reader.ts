@@ -219,7 +219,8 @@ export function readMarkers(image: GreyImage, codes: ReadonlyMap<string, number>
   const radius = Math.max(4, Math.round(shorter * windowShare));
   const readings: Reading[] = [];
   for (const region of darkRegions(image, radius, { minSide, maxSide: 0.7 * shorter })) {
-    if (region.pixels < 0.2 * (region.right - region.left) * (region.bottom - region.top)) continue;
+    // A large marker's border is darker than its window only near its edges: a thin ring, yet a tenth of its box.
+    if (region.pixels < 0.1 * (region.right - region.left) * (region.bottom - region.top)) continue;
     const quad = candidate(region.outline);
     if (!quad) continue;
     const reading = decode(image, refineCorners(image, quad) ?? quad, codebook);
