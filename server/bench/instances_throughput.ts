@@ -1,7 +1,7 @@
 // Photos judged per second by several server instances on one PostgreSQL, beside one instance given all the
 // cores; each instance's photo readers (RECOGNITION_WORKERS) are its share of the cores. Loopback only.
 //   npm run bench:instances -w server [-- INSTANCES]          starts them itself (default 2) on a throwaway cluster
-//   npm run bench:instances -w server -- URL URL …            instances already running on one database;
+//   npm run bench:instances -w server -- URL URL …            instances already running here, on one database;
 //                                                             signs in with BENCH_EMAIL and BENCH_PASSWORD
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
@@ -72,6 +72,9 @@ const urls = process.argv.slice(2).filter((arg) => /^https?:\/\//.test(arg));
 console.log(`Photo: ${benchPhotoText}, ${photo.length} bytes; ${cores} cores; ${uploads} uploads, ${inFlight} at a time.`);
 
 if (urls.length > 0) {
+  // A load generator: it may only load this machine.
+  const elsewhere = urls.filter((url) => !['127.0.0.1', '[::1]', 'localhost'].includes(new URL(url).hostname));
+  if (elsewhere.length > 0) throw new Error(`only instances on this machine (127.0.0.1, [::1], localhost): ${elsewhere.join(', ')}`);
   const email = process.env.BENCH_EMAIL ?? 'demo@arvenlo.cz';
   const password = process.env.BENCH_PASSWORD;
   if (!password) throw new Error('BENCH_PASSWORD is needed to sign in to running instances');
