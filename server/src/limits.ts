@@ -4,6 +4,12 @@
 export const maxPhotoBytes = 10 * 1024 * 1024;
 /** The most pixels a photo may have; decoding more would cost too much memory. */
 export const maxPhotoPixels = 25_000_000;
+/** A photo's shorter side must have this many pixels: below it no program of cards can be read. */
+export const minPhotoSide = 200;
+/** Longer side over shorter side: phones take 4:3 to 21:9; a strip of pixels is no photo of cards. */
+export const maxPhotoAspect = 4;
+/** Judging one photo may take this long; past it the reader is stopped and the player told. */
+export const judgingTimeLimitMs = 20_000;
 /** The largest JSON GraphQL request; the app's largest is under 1 KiB. */
 export const maxJsonBytes = 64 * 1024;
 /** Tokens of a GraphQL document; past it parsing stops, before any costly validation. */
@@ -14,6 +20,17 @@ export const maxOperationFields = 50;
 export const maxMultipartBytes = maxPhotoBytes + 2 * 1024 * 1024;
 /** Past this a request body is cut off rather than drained. */
 export const maxDrainBytes = 64 * 1024 * 1024;
+/** Uploads read or judged at once, in all and per session; memory stays under maxTotal × maxMultipartBytes. */
+export const maxUploadsInFlight = 64;
+export const maxUploadsPerSession = 2;
+/** A request's headers and body must arrive within these; a slower client is cut off. */
+export const headersTimeoutMs = 15_000;
+export const bodyTimeoutMs = 60_000;
+/** Open connections; past it new ones are closed at once, well before the process runs out of files. */
+export const maxConnections = 2_000;
+/** Event streams of game screens, in all and per screen (a page needs one, two while it reconnects). */
+export const maxScreenFollowers = 500;
+export const maxFollowersPerScreen = 4;
 /** The longest start time of an attempt the app may hand back. */
 export const maxStartTimeLength = 100;
 

@@ -1,26 +1,32 @@
 import { networkInterfaces } from 'node:os';
-import { startServer, type RunningServer } from './http/server.ts';
-import { readSettings, SettingError, type Settings } from './settings.ts';
-import { describeLocation, StoreOpenError } from './store/open_store.ts';
+import { startServer } from './http/server.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { StartupError } from './startup_error.ts';
+import { describeLocation } from './store/open_store.ts';
 
-let settings: Settings;
-let server: RunningServer;
-try {
-  settings = readSettings();
-  server = await startServer({
-    port: settings.port,
-    host: settings.host,
-    database: settings.database,
-    webDist: settings.webDist,
-    demo: { email: settings.demoEmail, password: settings.demoPassword },
-    development: settings.development,
-  });
-} catch (error) {
-  if (!(error instanceof SettingError || error instanceof StoreOpenError)) throw error;
-  // The operator's to mend, not the program's: the message names the setting, a stack would not help.
+/** A setting to mend is told in one line, naming it; anything else is a fault and keeps its stack. */
+function cannotStart(error: unknown): never {
+  if (!(error instanceof StartupError)) throw error;
   console.error(error.message);
   process.exit(1);
 }
+
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (error) {
+  cannotStart(error);
+}
+const server = await startServer({
+  port: settings.port,
+  host: settings.host,
+  database: settings.database,
+  webDist: settings.webDist,
+  demo: { email: settings.demoEmail, password: settings.demoPassword },
+  development: settings.development,
+  recognitionWorkers: settings.recognitionWorkers,
+  corsOrigins: settings.corsOrigins,
+}).catch(cannotStart);
 
 const { port } = new URL(server.url);
 // Listening on all interfaces: show the addresses a phone on the same network can use.
@@ -38,6 +44,10 @@ for (const origin of origins) {
   console.log(`  GraphQL endpoint:  ${origin}/graphql`);
   console.log(`  Game screen:       ${origin}/screen`);
 }
+console.log(
+  `  Photo readers:     ${settings.recognitionWorkers} threads (RECOGNITION_WORKERS), ` +
+    `thread pool ${process.env.UV_THREADPOOL_SIZE ?? 4} (UV_THREADPOOL_SIZE)`,
+);
 console.log(`  Database:          ${describeLocation(settings.database)}`);
 if (server.demoPlayer) {
   // Shown once, when the demo player is made; it is not stored anywhere in the clear.

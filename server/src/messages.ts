@@ -9,6 +9,9 @@ export const errorTexts = Object.freeze({
   tooManyAttempts: 'Příliš mnoho pokusů, zkuste to později.',
   photoTooLarge: 'Fotka je příliš velká.',
   photoUnreadable: 'Fotku se nepodařilo přečíst.',
+  photoTooSmall: 'Fotka je příliš malá.',
+  photoTooElongated: 'Fotka je příliš protáhlá.',
+  judgingTooLong: 'Vyhodnocení fotky trvalo příliš dlouho, zkuste ji vyfotit znovu.',
   unknownIsland: 'Tento ostrov neexistuje.',
   unknownLevel: 'Tato úroveň neexistuje.',
   unknownListenCode: 'Kód z obrazovky je neplatný nebo už vypršel. Naskenujte nový.',
@@ -17,6 +20,7 @@ export const errorTexts = Object.freeze({
   photoNotJudged: 'Fotku se nepodařilo vyhodnotit, zkuste to znovu.',
   storeUnavailable: 'Server je na chvíli nedostupný, zkuste to znovu.',
   requestTooLarge: 'Požadavek je příliš velký.',
+  serverBusy: 'Server je právě vytížený, zkuste to za chvíli znovu.',
   unsupportedRequest: 'Server přijímá jen požadavky typu application/json nebo multipart/form-data.',
 });
 

@@ -1,5 +1,7 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseLocation } from './store/open_store.ts';
+import { StartupError } from './startup_error.ts';
 
 export interface Settings {
   readonly port: number;
@@ -10,10 +12,25 @@ export interface Settings {
   readonly demoEmail: string;
   readonly demoPassword?: string;
   readonly development: boolean;
+  readonly recognitionWorkers: number;
+  readonly corsOrigins: readonly string[];
+}
+
+/** One thread per core for reading photos, leaving one core to the event loop. */
+export function defaultRecognitionWorkers(): number {
+  return Math.max(1, availableParallelism() - 1);
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new SettingError(`${name} is not a whole number of at least 1: ${text}`);
+  return value;
 }
 
 /** A setting with a value the server cannot use; the message names it. */
-export class SettingError extends Error {
+export class SettingError extends StartupError {
   constructor(message: string) {
     super(message);
     this.name = 'SettingError';
@@ -21,6 +38,21 @@ export class SettingError extends Error {
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** CORS_ORIGINS: origins separated by commas, each as a browser sends it (scheme, host, port if any). */
+function origins(text: string | undefined): string[] {
+  const listed = (text ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  for (const origin of listed) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed?.origin !== origin) throw new SettingError(`CORS_ORIGINS must list origins such as http://localhost:8081: ${origin}`);
+  }
+  return listed;
+}
 
 /** The server's settings from the environment, with their defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -37,5 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoEmail: env.DEMO_EMAIL || 'demo@arvenlo.cz',
     demoPassword: env.DEMO_PASSWORD || undefined,
     development: env.NODE_ENV === 'development',
+    recognitionWorkers: positiveInteger(env, 'RECOGNITION_WORKERS', defaultRecognitionWorkers()),
+    corsOrigins: origins(env.CORS_ORIGINS),
   };
 }

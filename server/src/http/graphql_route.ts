@@ -6,16 +6,21 @@ import { operationLimits } from '../api/operation_limits.ts';
 import { maskPlayerErrors, refusedRequest } from '../api/player_errors.ts';
 import type { RequestContext } from '../api/resolvers.ts';
 import { schemaPrivacy } from '../api/schema_privacy.ts';
-import { maxJsonBytes, maxMultipartBytes } from '../limits.ts';
+import { maxJsonBytes, maxMultipartBytes, maxUploadsPerSession } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
+import type { Session } from '../store/store.ts';
+import { loopbackOrigins } from './page_policy.ts';
 import { FileTooLargeError, isMultipart, MultipartError, readUploadRequest } from './multipart.ts';
 import { readBody } from './read_body.ts';
+import { Slots } from './slots.ts';
 
 /** What the node:http side hands to yoga beside the request. */
 interface TransportContext {
   /** The request already read from a multipart body, or the reason it is refused. */
   readonly upload?: GraphQLParams | GraphQLError;
+  /** The session of an upload, looked up before its body was read. */
+  readonly session?: Session;
 }
 
 type Route = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
@@ -23,6 +28,10 @@ type Route = (request: IncomingMessage, response: ServerResponse) => Promise<voi
 export interface GraphqlRouteOptions {
   /** Introspection and "Did you mean" suggestions, for working on the API; off for players. */
   readonly development: boolean;
+  /** Uploads read or judged at once, in all; each session may have maxUploadsPerSession. */
+  readonly maxUploadsInFlight: number;
+  /** Web origins besides the server's own whose pages may call the API (CORS). */
+  readonly corsOrigins: readonly string[];
 }
 
 /** `/graphql`: reads the body within its limit, then lets yoga answer it. */
@@ -33,26 +42,43 @@ export function graphqlRoute(
 ): Route {
   const yoga = createYoga<TransportContext, RequestContext>({
     schema,
-    context: async ({ request }) => ({ session: await accounts.session(request.headers.get('authorization')) }),
+    context: async ({ request, session }) => ({ session: session ?? (await accounts.session(request.headers.get('authorization'))) }),
     graphqlEndpoint: '/graphql',
     // The built-in explorer loads its scripts from a CDN.
     graphiql: false,
     landingPage: false,
     logging: 'warn',
     maskedErrors: { maskError: maskPlayerErrors },
+    cors: (request) => corsFor(request.headers.get('origin'), options.corsOrigins, Number(new URL(request.url).port)),
     plugins: [uploadPlugin(), operationLimits(), ...(options.development ? [] : [schemaPrivacy()])],
   });
+  const uploads = new Slots<number>(options.maxUploadsInFlight, maxUploadsPerSession);
 
   return async (request, response) => {
     const headers = headersOf(request);
     let body: string | undefined;
     let upload: TransportContext['upload'];
+    let session: Session | undefined;
     if (request.method === 'POST') {
       const multipart = isMultipart(request.headers['content-type']);
       // A form post needs no CORS preflight, so any web page could send one with a visitor's browser.
       if (!multipart && !isJson(request.headers['content-type'])) {
         refuse(response, 415, errorTexts.unsupportedRequest);
         return;
+      }
+      if (multipart) {
+        // Settled from the headers, before a byte of the photo is kept: node:http discards the unread body.
+        session = await accounts.session(request.headers.authorization);
+        if (!session) {
+          refuse(response, 200, errorTexts.notSignedIn);
+          return;
+        }
+        const release = uploads.take(session.id);
+        if (!release) {
+          refuse(response, 200, errorTexts.serverBusy);
+          return;
+        }
+        response.once('close', release);
       }
       const read = await readBody(request, multipart ? maxMultipartBytes : maxJsonBytes);
       if (read.kind === 'cut') return;
@@ -71,18 +97,29 @@ export function graphqlRoute(
         body = read.data.toString('utf8');
       }
     }
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    const answer = await yoga.fetch(new Request(url, { method: request.method, headers, body }), { upload });
+    // The port the request came in on, for telling this server's own pages by their origin.
+    const url = new URL(request.url ?? '/', `http://localhost:${request.socket.localPort}`);
+    const answer = await yoga.fetch(new Request(url, { method: request.method, headers, body }), { upload, session });
     response.writeHead(answer.status, Object.fromEntries(answer.headers));
     response.end(Buffer.from(await answer.arrayBuffer()));
   };
+}
+
+/**
+ * Pages of other origins get no CORS answer, so browsers keep them from reading the API, unless the
+ * origin is configured or is this same server under another loopback name. Sessions travel in a
+ * header, never in cookies: no credentials are allowed.
+ */
+function corsFor(origin: string | null, configured: readonly string[], port: number) {
+  if (origin === null || !(configured.includes(origin) || loopbackOrigins(port).includes(origin))) return false;
+  return { origin: [origin], credentials: false, methods: ['GET', 'POST'], allowedHeaders: ['authorization', 'content-type'], maxAge: 600 };
 }
 
 function isJson(contentType: string | undefined): boolean {
   return /^application\/json\s*(;|$)/i.test(contentType ?? '');
 }
 
-/** A refusal before yoga is reached, shaped as a GraphQL answer. */
+/** A refusal before yoga is reached, shaped as a GraphQL answer (status 200 for those the player should read). */
 function refuse(response: ServerResponse, status: number, message: string): void {
   response
     .writeHead(status, { 'content-type': 'application/json; charset=utf-8' })

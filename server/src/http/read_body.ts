@@ -8,7 +8,7 @@ export type Body = { kind: 'complete'; data: Buffer } | { kind: 'too-large' } | 
  * still arrives; past `maxDrainBytes` the connection is cut instead.
  */
 export function readBody(request: IncomingMessage, limit: number): Promise<Body> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let length = 0;
     request.on('data', (chunk: Buffer) => {
@@ -21,6 +21,12 @@ export function readBody(request: IncomingMessage, limit: number): Promise<Body>
       }
     });
     request.on('end', () => resolve(length > limit ? { kind: 'too-large' } : { kind: 'complete', data: Buffer.concat(chunks) }));
-    request.on('error', reject);
+    // A client gone or too slow is no fault of the server: one line, no stack.
+    request.on('error', (error) => {
+      console.warn(`Request body cut off after ${length} bytes: ${error.message}`);
+      resolve({ kind: 'cut' });
+    });
+    // Gone without an error: nothing more will come (after 'end' this changes nothing).
+    request.on('close', () => resolve({ kind: 'cut' }));
   });
 }

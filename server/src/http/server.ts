@@ -5,11 +5,13 @@ import { Accounts } from '../accounts/accounts.ts';
 import { createApiSchema } from '../api/schema.ts';
 import type { Services } from '../api/resolvers.ts';
 import type { Clock, Schedule } from '../clock.ts';
-import { shutdownGraceMs } from '../limits.ts';
-import { recogniseCards } from '../recognition/recognise.ts';
+import { bodyTimeoutMs, headersTimeoutMs, maxConnections, maxUploadsInFlight, shutdownGraceMs } from '../limits.ts';
 import { ScreenHub } from '../screen/hub.ts';
 import { screenRoutes } from '../screen/routes.ts';
+import { defaultRecognitionWorkers } from '../settings.ts';
+import { StartupError } from '../startup_error.ts';
 import { openStore, type DatabaseLocation } from '../store/open_store.ts';
+import { createRecognitionPool, type RecognitionPool } from '../workers/recognition_pool.ts';
 import { graphqlRoute } from './graphql_route.ts';
 import { healthRoutes } from './health_routes.ts';
 import { staticFiles } from './static_files.ts';
@@ -28,6 +30,14 @@ export interface ServerOptions {
   readonly development?: boolean;
   /** Runs the server's periodic work (renewing screens' codes, forgetting idle screens). */
   readonly schedule?: Schedule;
+  /** Threads that read photos; by default one fewer than the cores. */
+  readonly recognitionWorkers?: number;
+  /** How long a request's body may take to arrive (default 60 s). */
+  readonly bodyTimeoutMs?: number;
+  /** Uploads read or judged at once (default 64). */
+  readonly maxUploadsInFlight?: number;
+  /** Web origins besides the server's own whose pages may call the API, e.g. Expo's dev server. */
+  readonly corsOrigins?: readonly string[];
 }
 
 export interface RunningServer {
@@ -42,19 +52,35 @@ type Route = (request: IncomingMessage, response: ServerResponse) => Promise<voi
 
 /** Opens the database, wires the layers together and listens: `/graphql`, `/screen…`, else the app's web build. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const services = await createServices(options);
+  const recognition = createRecognitionPool(options.recognitionWorkers ?? defaultRecognitionWorkers());
+  const services = await createServices(options, recognition).catch(async (error: unknown) => {
+    await recognition.close();
+    throw error;
+  });
   let server: Server | undefined;
   try {
     const demoPlayer = await ensureDemoPlayer(services.accounts, options.demo);
     const health = healthRoutes(services.store);
+    const requestTimeout = options.bodyTimeoutMs ?? bodyTimeoutMs;
     server = createServer(
+      {
+        requestTimeout,
+        headersTimeout: Math.min(headersTimeoutMs, requestTimeout),
+        // Timeouts are looked at this often; Node's 30 s would let a slow client stay far past them.
+        connectionsCheckingInterval: 1_000,
+      },
       router({
-        graphql: graphqlRoute(createApiSchema(services), services.accounts, { development: options.development ?? false }),
+        graphql: graphqlRoute(createApiSchema(services), services.accounts, {
+          development: options.development ?? false,
+          maxUploadsInFlight: options.maxUploadsInFlight ?? maxUploadsInFlight,
+          corsOrigins: options.corsOrigins ?? [],
+        }),
         screen: screenRoutes(services.screens),
         health,
         app: staticFiles(options.webDist),
       }),
     );
+    server.maxConnections = maxConnections;
     const url = await listen(server, options.port, options.host);
     const running = server;
     return {
@@ -63,25 +89,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       async close() {
         health.stopping();
         await stopServing(running, services.screens);
+        await recognition.close();
         await services.store.close();
       },
     };
   } catch (error) {
     server?.close();
     await services.screens.close();
+    await recognition.close();
     await services.store.close();
     throw error;
   }
 }
 
-async function createServices(options: ServerOptions): Promise<Services> {
+async function createServices(options: ServerOptions, recognition: RecognitionPool): Promise<Services> {
   const clock = options.clock ?? Date.now;
   const store = await openStore(options.database, clock);
   return {
     store,
     accounts: new Accounts(store, clock),
     screens: new ScreenHub(store, clock, options.schedule),
-    recognise: recogniseCards,
+    recognise: recognition.recognise,
     clock,
   };
 }
@@ -134,10 +162,25 @@ function router(routes: { graphql: Route; screen: Route; health: Route; app: Rou
 /** Listens and answers the origin the server is reachable at. */
 async function listen(server: Server, port: number, host: string): Promise<string> {
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error: NodeJS.ErrnoException) => reject(listenFailure(error, port, host)));
     server.listen(port, host, () => resolve());
   });
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${shownHost}:${address.port}`;
+}
+
+function listenFailure(error: NodeJS.ErrnoException, port: number, host: string): Error {
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return new StartupError(`Port ${port} on ${host} is already in use; stop what uses it, or set PORT to another port.`);
+    case 'EACCES':
+      return new StartupError(`Listening on port ${port} is not allowed; set PORT to a port above 1023.`);
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return new StartupError(`HOST ${host} is no address of this machine; set HOST to one of its addresses, or 0.0.0.0 for all.`);
+    default:
+      return error;
+  }
 }

@@ -37,9 +37,10 @@ export function screenRoutes(screens: ScreenHub) {
         .writeHead(200, {
           ...headers,
           'content-type': 'text/html; charset=utf-8',
-          // Everything the page needs is inside it; nothing may load from elsewhere.
+          // Everything the page needs is inside it; nothing may load from elsewhere, nor frame it.
           'content-security-policy':
-            "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; connect-src 'self'",
+            "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; connect-src 'self'; frame-ancestors 'none'",
+          'x-frame-options': 'DENY',
         })
         .end(page);
       return;

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.ts';
+import { StartupError } from '../startup_error.ts';
 import { migrate, migrationsOf } from './migrate.ts';
 import { PostgresDatabase } from './postgres_database.ts';
 import type { SqlDatabase } from './sql_database.ts';
@@ -10,7 +11,7 @@ import type { Store } from './store.ts';
 export type DatabaseLocation = { readonly path: string } | { readonly url: string };
 
 /** The database could not be opened; its message is one line naming the setting to look at. */
-export class StoreOpenError extends Error {
+export class StoreOpenError extends StartupError {
   constructor(message: string) {
     super(message);
     this.name = 'StoreOpenError';

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 const main = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
+const runtimeEnv = fileURLToPath(new URL('../../runtime.env', import.meta.url));
 
 export interface ServerProcess {
   /** What it printed until it was ready. */
@@ -21,14 +23,14 @@ export interface Account {
 }
 
 function spawnMain(env: Record<string, string>, account: Account = {}): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', main], {
+  return spawn(process.execPath, [`--env-file=${runtimeEnv}`, '--import', 'tsx', main], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...account,
   });
 }
 
-/** Starts the server as `npm start` does and waits for it to print its addresses. */
+/** Starts the server as `npm start` does (runtime.env included) and waits for it to print its addresses. */
 export async function startMain(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawnMain(env);
   let output = '';
@@ -77,4 +79,12 @@ export function runMain(
       resolve({ code, stdout, stderr });
     }),
   );
+}
+
+/** Processor time a process has used, in seconds, all its threads together (Linux). */
+export async function cpuSecondsOf(pid: number): Promise<number> {
+  // utime and stime, the 14th and 15th fields, in clock ticks of 1/100 s; the command name may hold blanks.
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
 }

@@ -2,8 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Accounts } from '../../src/accounts/accounts.ts';
-import type { Clock, Schedule } from '../../src/clock.ts';
-import { startServer } from '../../src/http/server.ts';
+import { startServer, type ServerOptions } from '../../src/http/server.ts';
 import { openStore } from '../../src/store/open_store.ts';
 import type { StoredAttempt } from '../../src/store/store.ts';
 import { send } from './client.ts';
@@ -24,23 +23,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Options of the real server beside those the test server sets itself. */
+export type TestServerOptions = Omit<ServerOptions, 'port' | 'host' | 'database' | 'webDist'>;
+
 /** The real server on a free loopback port, with a fresh database (SQLite or PostgreSQL, see test_database.ts). */
-export async function startTestServer(
-  options: { clock?: Clock; schedule?: Schedule; development?: boolean } = {},
-): Promise<TestServer> {
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const directory = await mkdtemp(join(tmpdir(), 'arvenlo-server-'));
   const webDist = join(directory, 'web');
   const database = await testDatabase(directory);
-  const start = (port: number) =>
-    startServer({
-      port,
-      host: '127.0.0.1',
-      database: database.location,
-      webDist,
-      clock: options.clock,
-      schedule: options.schedule,
-      development: options.development,
-    });
+  const start = (port: number) => startServer({ ...options, port, host: '127.0.0.1', database: database.location, webDist });
   let server = await start(0);
   const store = await openStore(database.location);
   const accounts = new Accounts(store);

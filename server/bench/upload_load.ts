@@ -1,0 +1,116 @@
+// Photos judged per second as more players send at once, and how long a player's getTime waits meanwhile.
+// The server runs as `npm start` runs it, in its own process; the figures are side by side from one run.
+// npm run bench -w server   (or: tsx bench/upload_load.ts [seconds per step])
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { send, sendPhoto } from '../test/helpers/client.ts';
+import { cpuSecondsOf, startMain } from '../test/helpers/server_process.ts';
+import { percentile, watchGetTime } from '../test/helpers/watch_get_time.ts';
+import { composePhoto } from '../tools/compose_photo.ts';
+
+const secondsPerStep = Number(process.argv[2] ?? 5);
+const concurrencies = [1, 4, 16, 64];
+
+// Ten cards: six columns, two of them Repeats with their number and action.
+const layout = {
+  columns: [
+    { type: 'start' },
+    { type: 'step' },
+    { type: 'for', extensions: ['num_3', 'step'] },
+    { type: 'rotation_l' },
+    { type: 'for', extensions: ['num_2', 'step'] },
+    { type: 'end' },
+  ],
+};
+
+interface Step {
+  readonly concurrent: number;
+  readonly perSecond: number;
+  readonly median: number;
+  readonly coresUsed: number;
+  readonly getTimeOpen: number;
+  readonly getTimeNew: number;
+}
+
+const directory = await mkdtemp(join(tmpdir(), 'arvenlo-load-'));
+const email = 'bench@arvenlo.test';
+const password = randomBytes(12).toString('hex');
+const server = await startMain({
+  DATABASE_PATH: join(directory, 'load.sqlite'),
+  WEB_DIST: directory,
+  DEMO_EMAIL: email,
+  DEMO_PASSWORD: password,
+});
+try {
+  const photo = await composePhoto(layout, { size: 1000, format: 'jpeg', seed: 1 });
+  const variables = { islandNumber: 1, levelNumber: 1, time: new Date().toISOString() };
+  // One player per sender, as in a classroom.
+  const tokens: string[] = [];
+  for (let i = 0; i < Math.max(...concurrencies); i++) {
+    const login = await send(server.url, 'Login', { email, password });
+    if (typeof login.data?.login !== 'string') throw new Error(`login failed: ${JSON.stringify(login)}`);
+    tokens.push(login.data.login);
+  }
+  const upload = async (token: string): Promise<number> => {
+    const started = performance.now();
+    const answer = await sendPhoto(server.url, token, photo, variables);
+    if (answer.errors || !answer.data?.levelResult) throw new Error(`levelResult failed: ${JSON.stringify(answer)}`);
+    return performance.now() - started;
+  };
+
+  const run = async (concurrent: number): Promise<Step> => {
+    const senders = tokens.slice(0, concurrent);
+    // Every worker thread started and warm before the clock runs.
+    await Promise.all(senders.map(async (token) => { for (let i = 0; i < 3; i++) await upload(token); }));
+    const watcher = watchGetTime(server.url);
+    const cpuBefore = await cpuSecondsOf(server.child.pid ?? 0);
+    const started = performance.now();
+    const deadline = started + secondsPerStep * 1000;
+    const times: number[] = [];
+    await Promise.all(
+      senders.map(async (token) => {
+        while (performance.now() < deadline) times.push(await upload(token));
+      }),
+    );
+    const elapsed = (performance.now() - started) / 1000;
+    const cpu = (await cpuSecondsOf(server.child.pid ?? 0)) - cpuBefore;
+    const getTime = await watcher.stop();
+    return {
+      concurrent,
+      perSecond: times.length / elapsed,
+      median: percentile(times, 0.5),
+      coresUsed: cpu / elapsed,
+      getTimeOpen: percentile(getTime.open, 0.95),
+      getTimeNew: percentile(getTime.fresh, 0.95),
+    };
+  };
+
+  const steps: Step[] = [];
+  for (const concurrent of concurrencies) steps.push(await run(concurrent));
+
+  const cores = availableParallelism();
+  const workers = /Photo readers:\s+(\d+)/.exec(server.output)?.[1] ?? '?';
+  console.log(`Photo: 1000 × 1000 JPEG, ${photo.length} bytes, ten cards; ${secondsPerStep} s per step.`);
+  console.log(`Machine: ${cores} cores; the server reads photos in ${workers} worker threads.`);
+  console.log('concurrent | uploads/s | median ms | cores used | getTime p95 open / new connection');
+  for (const step of steps) {
+    console.log(
+      `${String(step.concurrent).padStart(10)} | ${step.perSecond.toFixed(1).padStart(9)} | ${step.median.toFixed(0).padStart(9)} | ` +
+        `${step.coresUsed.toFixed(1).padStart(10)} | ${step.getTimeOpen.toFixed(1)} ms / ${step.getTimeNew.toFixed(1)} ms`,
+    );
+  }
+  const single = steps[0].perSecond;
+  const sixteen = steps.find((step) => step.concurrent === 16)!;
+  const wanted = 0.7 * Math.min(cores, 8) * single;
+  const worstGetTime = Math.max(...steps.map((step) => step.getTimeOpen));
+  console.log(
+    `At 16 concurrent: ${(sixteen.perSecond / single).toFixed(2)} × the single-request rate; ` +
+      `target ≥ 0.7 × ${Math.min(cores, 8)} = ${(wanted / single).toFixed(2)} ×: ${sixteen.perSecond >= wanted ? 'met' : 'NOT met'}`,
+  );
+  console.log(`getTime p95 on an open connection, worst step: ${worstGetTime.toFixed(1)} ms; target < 50 ms: ${worstGetTime < 50 ? 'met' : 'NOT met'}`);
+} finally {
+  await server.stop();
+  await rm(directory, { recursive: true, force: true });
+}

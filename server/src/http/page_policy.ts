@@ -1,0 +1,27 @@
+// What a browser may do with the app's page. Everything the app needs comes from this server: its
+// script and styles (React Native Web writes inline styles), pictures and videos, the photo taken
+// (blob: and data: URLs), the QR reader's WebAssembly and the GraphQL endpoint.
+
+/** The addresses of this server's own port on this machine: a page opened at localhost may call 127.0.0.1. */
+export function loopbackOrigins(port: number | undefined): string[] {
+  return port === undefined ? [] : [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`];
+}
+
+/** Headers of the app's index.html: its content security policy, and no framing by other sites. */
+export function appPageHeaders(port: number | undefined): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${loopbackOrigins(port).join(' ')}`.trim(),
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { 'content-security-policy': policy, 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' };
+}

@@ -1,0 +1,39 @@
+import { judgingTimeLimitMs } from '../limits.ts';
+import { errorTexts } from '../messages.ts';
+import type { ReadCard } from '../game/cards.ts';
+import { Refusal } from '../refusal.ts';
+import { TaskError, TaskTimeoutError, WorkerPool } from './worker_pool.ts';
+
+export interface RecognitionPool {
+  /** The cards of a photo, read in a worker thread; refusals arrive as the reader worded them. */
+  recognise(photo: Uint8Array): Promise<ReadCard[]>;
+  close(): Promise<void>;
+}
+
+// Refusal names as the reader's classes set them; across the thread only name and message travel.
+const refusalNames: ReadonlySet<string> = new Set(['Refusal', 'PhotoRejectedError']);
+
+/**
+ * Photos are read in worker threads, so that reading scales with the cores and the event loop stays
+ * free for every other request.
+ */
+export function createRecognitionPool(workers: number, timeLimitMs = judgingTimeLimitMs): RecognitionPool {
+  const pool = new WorkerPool<Uint8Array, ReadCard[]>(new URL('./recognition_worker.ts', import.meta.url), workers, timeLimitMs);
+  return {
+    async recognise(photo) {
+      // A copy of its own, so that moving it to the thread leaves the request's buffer alone.
+      const copy = new Uint8Array(photo);
+      try {
+        return await pool.run(copy, [copy.buffer]);
+      } catch (error) {
+        if (error instanceof TaskTimeoutError) {
+          console.warn(`Judging a photo of ${photo.byteLength} bytes was stopped: ${error.message}.`);
+          throw new Refusal(errorTexts.judgingTooLong);
+        }
+        if (error instanceof TaskError && refusalNames.has(error.name)) throw new Refusal(error.message);
+        throw error;
+      }
+    },
+    close: () => pool.close(),
+  };
+}

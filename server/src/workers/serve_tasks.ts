@@ -1,0 +1,17 @@
+import { parentPort } from 'node:worker_threads';
+import type { WorkerAnswer } from './worker_pool.ts';
+
+/** Inside a pool's worker: answers each task with what `work` gives, or the error it threw. */
+export function serveTasks<I, O>(work: (input: I) => Promise<O>): void {
+  const port = parentPort;
+  if (port === null) throw new Error('serveTasks runs in a worker thread only');
+  port.on('message', (input: I) => {
+    work(input).then(
+      (result) => port.postMessage({ result } satisfies WorkerAnswer<O>),
+      (error: unknown) => {
+        const { name, message } = error instanceof Error ? error : new Error(String(error));
+        port.postMessage({ error: { name, message } } satisfies WorkerAnswer<O>);
+      },
+    );
+  });
+}

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { composePhoto } from '../tools/compose_photo.ts';
+import { Refusal } from '../src/refusal.ts';
+import { createRecognitionPool } from '../src/workers/recognition_pool.ts';
+import { TaskError, TaskTimeoutError, WorkerPool } from '../src/workers/worker_pool.ts';
+import type { PoolTask } from './helpers/pool_tasks.ts';
+
+const tasks = new URL('./helpers/pool_tasks.ts', import.meta.url);
+
+describe('the worker pool', () => {
+  const pool = new WorkerPool<PoolTask, unknown>(tasks, 2, 1_000);
+  after(() => pool.close());
+
+  const failures: [name: string, task: PoolTask, expected: (error: unknown) => boolean][] = [
+    ['an error thrown by the task arrives by name and message', { kind: 'throw', name: 'Refusal', message: 'Ne.' }, (error) => error instanceof TaskError && error.name === 'Refusal' && error.message === 'Ne.'],
+    ['a task stuck in a loop is stopped at the time limit', { kind: 'spin' }, (error) => error instanceof TaskTimeoutError],
+    ['a worker that exits fails its task', { kind: 'exit' }, (error) => error instanceof Error && /stopped with code 3/.test(error.message)],
+  ];
+  for (const [name, task, expected] of failures) {
+    test(`${name}, and the pool goes on serving`, async () => {
+      await assert.rejects(pool.run(task), expected);
+      assert.deepEqual(await pool.run({ kind: 'echo', value: { ok: [1, 2] } }), { ok: [1, 2] });
+    });
+  }
+
+  test('no more tasks run at once than the pool has workers', async () => {
+    const threads = await Promise.all(Array.from({ length: 8 }, () => pool.run({ kind: 'wait', ms: 50 })));
+    assert.equal(threads.length, 8);
+    assert.ok(new Set(threads).size <= 2, `threads used: ${[...new Set(threads)].join(', ')}`);
+  });
+
+  test('a closed pool refuses work and fails what was waiting', async () => {
+    const closing = new WorkerPool<PoolTask, unknown>(tasks, 1, 1_000);
+    const running = assert.rejects(closing.run({ kind: 'wait', ms: 200 }));
+    const waiting = assert.rejects(closing.run({ kind: 'echo', value: 1 }), /closed/);
+    await closing.close();
+    await Promise.all([running, waiting]);
+    await assert.rejects(closing.run({ kind: 'echo', value: 1 }), /closed/);
+  });
+});
+
+describe('the recognition pool', () => {
+  const pool = createRecognitionPool(2);
+  after(() => pool.close());
+
+  const blank = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#ffffff' } }).png().toBuffer();
+  const shapes: [name: string, width: number, height: number, refusal: string | undefined][] = [
+    ['a photo 150 px high', 600, 150, 'Fotka je příliš malá.'],
+    ['a strip of one pixel', 1, 5_000, 'Fotka je příliš malá.'],
+    ['a panorama of more than 4 : 1', 1_000, 249, 'Fotka je příliš protáhlá.'],
+    ['a portrait of more than 1 : 4', 249, 1_000, 'Fotka je příliš protáhlá.'],
+    ['a photo of exactly 4 : 1', 1_000, 250, undefined],
+    ['the smallest side allowed', 200, 200, undefined],
+  ];
+  for (const [name, width, height, refusal] of shapes) {
+    test(`${name} (${width} × ${height}): ${refusal ?? 'read'}`, async () => {
+      const reading = pool.recognise(await blank(width, height));
+      if (refusal === undefined) assert.deepEqual(await reading, []);
+      else await assert.rejects(reading, (error) => error instanceof Refusal && error.message === refusal);
+    });
+  }
+
+  test('the reader\'s own refusals keep their text', async () => {
+    await assert.rejects(pool.recognise(Buffer.from('not a photo')), (error) => error instanceof Refusal && error.message === 'Fotku se nepodařilo přečíst.');
+  });
+
+  test('cards are read in the worker, and the photo handed in stays intact', async () => {
+    const photo = await composePhoto({ columns: [{ type: 'start' }, { type: 'step' }, { type: 'end' }] });
+    const before = Buffer.from(photo);
+    const cards = await pool.recognise(photo);
+    assert.deepEqual(cards.map((card) => card.type), ['start', 'step', 'end']);
+    assert.deepEqual(Buffer.from(photo), before);
+  });
+
+  test('judging over the time limit is stopped with a message for the player', async (t) => {
+    const hasty = createRecognitionPool(1, 1);
+    t.after(() => hasty.close());
+    const photo = await composePhoto({ columns: [{ type: 'start' }, { type: 'end' }] });
+    await assert.rejects(
+      hasty.recognise(photo),
+      (error) => error instanceof Refusal && error.message === 'Vyhodnocení fotky trvalo příliš dlouho, zkuste ji vyfotit znovu.',
+    );
+  });
+});
