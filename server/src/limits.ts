@@ -38,9 +38,15 @@ export const maxStartTimeLength = 100;
 export const maxEmailLength = 254;
 export const maxPasswordLength = 1024;
 
-/** Failed sign-ins for one e-mail within the window that block further attempts. */
+/**
+ * Failed sign-ins within the window that block further attempts: for one e-mail from one address (so
+ * nobody elsewhere can lock a player out), and from one address in all (a classroom shares one).
+ */
 export const failuresAllowed = 10;
+export const failuresAllowedPerAddress = 100;
 export const failureWindowMs = 15 * 60 * 1000;
+/** How often ended sessions and old failed sign-ins are cleared away. */
+export const housekeepingEveryMs = 60_000;
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
 /** How long a game screen's sign-in code works before it is renewed. */

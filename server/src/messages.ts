@@ -21,6 +21,7 @@ export const errorTexts = Object.freeze({
   storeUnavailable: 'Server je na chvíli nedostupný, zkuste to znovu.',
   requestTooLarge: 'Požadavek je příliš velký.',
   serverBusy: 'Server je právě vytížený, zkuste to za chvíli znovu.',
+  diskFull: 'Serveru došlo místo na disku, nic se neuložilo. Zkuste to prosím později.',
   unsupportedRequest: 'Server přijímá jen požadavky typu application/json nebo multipart/form-data.',
 });
 

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { findLevel } from '../src/game/islands.ts';
 import { attemptMessages } from '../src/messages.ts';
 import { composePhoto, type PhotoLayout } from '../tools/compose_photo.ts';
-import { send, sendPhoto, type Answer } from './helpers/client.ts';
+import { send, sendFrom, sendPhoto, type Answer } from './helpers/client.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 const password = 'tajné-heslo-42';
@@ -329,6 +329,23 @@ describe('signing in', () => {
       if (refused) assertRefused(answer, 'Nejste přihlášeni.');
       else assert.deepEqual(answer.errors, undefined, name);
     }
+  });
+
+  test("failures from another address do not lock the player out, only that address", async () => {
+    const fromElsewhere = (secret: string) => sendFrom('127.0.0.2', server.url, 'Login', { email: 'petr@example.cz', password: secret });
+    for (let attempt = 1; attempt <= 10; attempt += 1) assertRefused(await fromElsewhere(`spatne-${attempt}`), 'Nesprávný email nebo heslo.');
+    assertRefused(await fromElsewhere(password), 'Příliš mnoho pokusů, zkuste to později.');
+    assert.equal(typeof (await login('petr@example.cz', password)).data?.login, 'string');
+  });
+
+  test('one address may fail 100 times in 15 minutes whatever the e-mails, then it waits', async () => {
+    const from = (email: string, secret: string) => sendFrom('127.0.0.3', server.url, 'Login', { email, password: secret });
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => from(`hadam-${i}@example.cz`, 'spatne')));
+    assert.ok(answers.every((answer) => answer.errors?.[0]?.message === 'Nesprávný email nebo heslo.'));
+    assertRefused(await from('eva@example.cz', password), 'Příliš mnoho pokusů, zkuste to později.');
+    assert.equal(typeof (await login('eva@example.cz', password)).data?.login, 'string');
+    now += 15 * 60 * 1000;
+    assert.equal(typeof (await from('eva@example.cz', password)).data?.login, 'string');
   });
 
   test('wrong passwords sent all at once are checked no more than ten times', async () => {

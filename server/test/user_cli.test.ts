@@ -43,7 +43,7 @@ test('the user command adds a player whose password comes from standard input, n
 
   const store = await openStore(database.location);
   t.after(() => store.close());
-  const token = await new Accounts(store).login('karel@example.cz', 'heslo s mezerou');
+  const token = await new Accounts(store).login('karel@example.cz', 'heslo s mezerou', '127.0.0.1');
   assert.ok(token.length >= 43);
   assert.doesNotMatch((await store.findPlayerByEmail('karel@example.cz'))!.passwordHash, /heslo/);
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock.ts';
-import { failuresAllowed, failureWindowMs, maxEmailLength, maxPasswordLength, sessionLifetimeMs } from '../limits.ts';
+import { failuresAllowed, failuresAllowedPerAddress, failureWindowMs, maxEmailLength, maxPasswordLength, sessionLifetimeMs } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import type { Player, Session, Store } from '../store/store.ts';
@@ -37,15 +37,17 @@ export class Accounts {
     return (await this.store.countPlayers()) > 0;
   }
 
-  /** Signs a player in; answers the session token, of which only a hash is kept. */
-  async login(email: string, password: string): Promise<string> {
+  /** Signs a player in from a client's address; answers the session token, of which only a hash is kept. */
+  async login(email: string, password: string, address: string): Promise<string> {
     // Refused before anything is stored or hashed: no account has such an address or password.
     if (email.length > maxEmailLength || password.length > maxPasswordLength) throw new Refusal(errorTexts.wrongCredentials);
     const normalised = normaliseEmail(email);
     const now = this.clock();
-    await this.store.forgetLoginFailures(now - failureWindowMs);
     // Counted as failed until the password is found right, so parallel attempts on any instance see it.
-    const failure = await this.store.reserveLoginFailure(normalised, now, now - failureWindowMs, failuresAllowed);
+    const failure = await this.store.reserveLoginFailure({ email: normalised, address }, now, now - failureWindowMs, {
+      perEmail: failuresAllowed,
+      perAddress: failuresAllowedPerAddress,
+    });
     if (failure === undefined) throw new Refusal(errorTexts.tooManyAttempts);
     let wrong = false;
     try {

@@ -13,6 +13,8 @@ export interface Services extends JudgeServices {
 
 export interface RequestContext {
   readonly session: Session | undefined;
+  /** The client's address as the limits count it (see client_address.ts). */
+  readonly address: string;
 }
 
 interface LevelResultArgs {
@@ -59,8 +61,8 @@ export function createResolvers(services: Services) {
     getTime: () => new Date(services.clock()).toISOString(),
   };
   const Mutation = {
-    login: (_parent: unknown, args: { input: { email: string; password: string } }) =>
-      accounts.login(args.input.email, args.input.password),
+    login: (_parent: unknown, args: { input: { email: string; password: string } }, context: RequestContext) =>
+      accounts.login(args.input.email, args.input.password, context.address),
     logout: async (_parent: unknown, _args: unknown, context: RequestContext) => {
       const session = signedIn(context);
       await accounts.logout(session);

@@ -10,6 +10,7 @@ import { maxJsonBytes, maxMultipartBytes, maxUploadsPerSession } from '../limits
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import type { Session } from '../store/store.ts';
+import { clientAddress } from './client_address.ts';
 import { loopbackOrigins } from './page_policy.ts';
 import { FileTooLargeError, isMultipart, MultipartError, readUploadRequest } from './multipart.ts';
 import { readBody } from './read_body.ts';
@@ -21,6 +22,7 @@ interface TransportContext {
   readonly upload?: GraphQLParams | GraphQLError;
   /** The session of an upload, looked up before its body was read. */
   readonly session?: Session;
+  readonly address: string;
 }
 
 type Route = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
@@ -42,7 +44,10 @@ export function graphqlRoute(
 ): Route {
   const yoga = createYoga<TransportContext, RequestContext>({
     schema,
-    context: async ({ request, session }) => ({ session: session ?? (await accounts.session(request.headers.get('authorization'))) }),
+    context: async ({ request, session, address }) => ({
+      session: session ?? (await accounts.session(request.headers.get('authorization'))),
+      address,
+    }),
     graphqlEndpoint: '/graphql',
     // The built-in explorer loads its scripts from a CDN.
     graphiql: false,
@@ -99,7 +104,11 @@ export function graphqlRoute(
     }
     // The port the request came in on, for telling this server's own pages by their origin.
     const url = new URL(request.url ?? '/', `http://localhost:${request.socket.localPort}`);
-    const answer = await yoga.fetch(new Request(url, { method: request.method, headers, body }), { upload, session });
+    const answer = await yoga.fetch(new Request(url, { method: request.method, headers, body }), {
+      upload,
+      session,
+      address: clientAddress(request.socket.remoteAddress),
+    });
     response.writeHead(answer.status, Object.fromEntries(answer.headers));
     response.end(Buffer.from(await answer.arrayBuffer()));
   };

@@ -5,6 +5,7 @@ import { Accounts } from '../accounts/accounts.ts';
 import { createApiSchema } from '../api/schema.ts';
 import type { Services } from '../api/resolvers.ts';
 import type { Clock, Schedule } from '../clock.ts';
+import { startHousekeeping, type Housekeeping } from '../housekeeping.ts';
 import { bodyTimeoutMs, headersTimeoutMs, maxConnections, maxUploadsInFlight, shutdownGraceMs } from '../limits.ts';
 import { ScreenHub } from '../screen/hub.ts';
 import { screenRoutes } from '../screen/routes.ts';
@@ -58,8 +59,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw error;
   });
   let server: Server | undefined;
+  let housekeeping: Housekeeping | undefined;
   try {
     const demoPlayer = await ensureDemoPlayer(services.accounts, options.demo);
+    housekeeping = startHousekeeping(services.store, services.clock, options.schedule);
     const health = healthRoutes(services.store);
     const requestTimeout = options.bodyTimeoutMs ?? bodyTimeoutMs;
     server = createServer(
@@ -89,12 +92,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       async close() {
         health.stopping();
         await stopServing(running, services.screens);
+        await housekeeping?.stop();
         await recognition.close();
         await services.store.close();
       },
     };
   } catch (error) {
     server?.close();
+    await housekeeping?.stop();
     await services.screens.close();
     await recognition.close();
     await services.store.close();

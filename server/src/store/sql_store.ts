@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlValue } from './sql_database.ts';
-import type { NewAttempt, Player, ScreenBinding, ScreenChange, ScreenView, Session, Store, StoredAttempt } from './store.ts';
+import type { LoginAttempt, NewAttempt, Player, ScreenBinding, ScreenChange, ScreenView, Session, Store, StoredAttempt } from './store.ts';
 
 interface PlayerRow {
   id: number;
@@ -113,6 +113,19 @@ export class SqlStore implements Store {
     await this.db.all('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [now, id]);
   }
 
+  async unbindEndedSessions(now: number): Promise<number[]> {
+    const rows = await this.db.all<{ id: number }>(
+      `UPDATE screens SET session_id = NULL, bound_at = NULL, hidden_play_id = NULL
+       WHERE session_id IN (SELECT id FROM sessions WHERE expires_at <= ? OR revoked_at <= ?) RETURNING id`,
+      [now, now],
+    );
+    return rows.map((row) => row.id);
+  }
+
+  async forgetEndedSessions(before: number): Promise<void> {
+    await this.db.all('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at <= ?', [before, before]);
+  }
+
   async countLoginFailures(email: string, since: number): Promise<number> {
     return (await this.first<{ n: number }>(countFailures, [email, since]))!.n;
   }
@@ -121,13 +134,24 @@ export class SqlStore implements Store {
     await this.db.all('DELETE FROM login_failures WHERE failed_at <= ?', [before]);
   }
 
-  reserveLoginFailure(email: string, now: number, since: number, limit: number): Promise<number | undefined> {
-    return this.db.transaction(`arvenlo:login:${email}`, async (tx) => {
-      const [{ n }] = await tx.all<{ n: number }>(countFailures, [email, since]);
-      if (n >= limit) return undefined;
+  reserveLoginFailure(
+    attempt: LoginAttempt,
+    now: number,
+    since: number,
+    limits: { readonly perEmail: number; readonly perAddress: number },
+  ): Promise<number | undefined> {
+    // Both counts are of this address, so its lock keeps them exact.
+    return this.db.transaction(`arvenlo:login:${attempt.address}`, async (tx) => {
+      const [{ mine, here }] = await tx.all<{ mine: number; here: number }>(
+        `SELECT
+           (SELECT COUNT(*) FROM login_failures WHERE email = ? AND address = ? AND failed_at > ?) AS mine,
+           (SELECT COUNT(*) FROM login_failures WHERE address = ? AND failed_at > ?) AS here`,
+        [attempt.email, attempt.address, since, attempt.address, since],
+      );
+      if (mine >= limits.perEmail || here >= limits.perAddress) return undefined;
       const [row] = await tx.all<{ id: number }>(
-        'INSERT INTO login_failures (email, failed_at) VALUES (?, ?) RETURNING id',
-        [email, now],
+        'INSERT INTO login_failures (email, address, failed_at) VALUES (?, ?, ?) RETURNING id',
+        [attempt.email, attempt.address, now],
       );
       return row.id;
     });

@@ -13,6 +13,12 @@ export interface Session {
   readonly playerId: number;
 }
 
+/** A sign-in as the limits count it: the e-mail asked for, from the client's address. */
+export interface LoginAttempt {
+  readonly email: string;
+  readonly address: string;
+}
+
 export interface NewAttempt {
   readonly playerId: number;
   readonly islandNumber: number;
@@ -60,14 +66,24 @@ export interface Store {
   addSession(tokenHash: string, playerId: number, now: number, expiresAt: number): Promise<void>;
   findLiveSession(tokenHash: string, now: number): Promise<Session | undefined>;
   revokeSession(id: number, now: number): Promise<void>;
+  /** Unbinds the screens bound through sessions that expired or were revoked by `now`; answers them. */
+  unbindEndedSessions(now: number): Promise<number[]>;
+  /** Forgets sessions that expired or were revoked by `before`; a player's attempts stay. */
+  forgetEndedSessions(before: number): Promise<void>;
 
   countLoginFailures(email: string, since: number): Promise<number>;
   forgetLoginFailures(before: number): Promise<void>;
   /**
    * Counts a sign-in as failed before its password is checked, so parallel attempts on every instance
-   * see it; answers its id, or undefined when `limit` failures since `since` are there already.
+   * see it; answers its id, or undefined when there are `limits.perEmail` failures for the e-mail from
+   * this address since `since`, or `limits.perAddress` from this address in all.
    */
-  reserveLoginFailure(email: string, now: number, since: number, limit: number): Promise<number | undefined>;
+  reserveLoginFailure(
+    attempt: LoginAttempt,
+    now: number,
+    since: number,
+    limits: { readonly perEmail: number; readonly perAddress: number },
+  ): Promise<number | undefined>;
   removeLoginFailure(id: number): Promise<void>;
 
   addAttempt(attempt: NewAttempt): Promise<number>;

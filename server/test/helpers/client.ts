@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { appDocuments } from './app_documents.ts';
 
 export interface Answer {
@@ -40,6 +41,30 @@ export async function send(
     body: JSON.stringify({ operationName: null, variables, query: appDocument(operation) }),
   });
   return answerOf(response);
+}
+
+/** One of the app's documents sent from a given loopback address (127.0.0.2 …), as another client would. */
+export function sendFrom(
+  localAddress: string,
+  url: string,
+  operation: string,
+  variables: Record<string, unknown> = {},
+): Promise<Answer> {
+  const body = JSON.stringify({ operationName: null, variables, query: appDocument(operation) });
+  return new Promise((resolve, reject) => {
+    const call = request(
+      `${url}/graphql`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', accept: '*/*' } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, ...(JSON.parse(text) as object) }));
+      },
+    );
+    call.on('error', reject);
+    call.end(body);
+  });
 }
 
 /** A multipart body laid out as the app writes it: "operations", "map", then the file part "0" without a file name. */

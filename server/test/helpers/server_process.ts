@@ -22,8 +22,10 @@ export interface Account {
   readonly gid?: number;
 }
 
-function spawnMain(env: Record<string, string>, account: Account = {}): ChildProcess {
-  return spawn(process.execPath, [`--env-file=${runtimeEnv}`, '--import', 'tsx', main], {
+/** `launcher`: a command the server is started through, e.g. into a mount namespace of its own. */
+function spawnMain(env: Record<string, string>, { account = {}, launcher = [] }: { account?: Account; launcher?: readonly string[] } = {}): ChildProcess {
+  const command = [...launcher, process.execPath, `--env-file=${runtimeEnv}`, '--import', 'tsx', main];
+  return spawn(command[0], command.slice(1), {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...account,
@@ -31,8 +33,8 @@ function spawnMain(env: Record<string, string>, account: Account = {}): ChildPro
 }
 
 /** Starts the server as `npm start` does (runtime.env included) and waits for it to print its addresses. */
-export async function startMain(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawnMain(env);
+export async function startMain(env: Record<string, string>, launcher: readonly string[] = []): Promise<ServerProcess> {
+  const child = spawnMain(env, { launcher });
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {
@@ -67,7 +69,7 @@ export function runMain(
   env: Record<string, string>,
   account: Account = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = spawnMain(env, account);
+  const child = spawnMain(env, { account });
   let stdout = '';
   let stderr = '';
   child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
