@@ -31,6 +31,12 @@ describe('the worker pool', () => {
     assert.ok(new Set(threads).size <= 2, `threads used: ${[...new Set(threads)].join(', ')}`);
   });
 
+  test('a worker module that cannot load fails the task that waited for it', async (t) => {
+    const broken = new WorkerPool<PoolTask, unknown>(new URL('./helpers/broken_worker.ts', import.meta.url), 1, 1_000);
+    t.after(() => broken.close());
+    await assert.rejects(broken.run({ kind: 'echo', value: 1 }), /this module cannot load/);
+  });
+
   test('a closed pool refuses work and fails what was waiting', async () => {
     const closing = new WorkerPool<PoolTask, unknown>(tasks, 1, 1_000);
     const running = assert.rejects(closing.run({ kind: 'wait', ms: 200 }));

@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import type { WorkerAnswer } from './worker_pool.ts';
 
-/** Inside a pool's worker: answers each task with what `work` gives, or the error it threw. */
+/** Inside a pool's worker, once its module has loaded: answers each task with what `work` gives, or the error it threw. */
 export function serveTasks<I, O>(work: (input: I) => Promise<O>): void {
   const port = parentPort;
   if (port === null) throw new Error('serveTasks runs in a worker thread only');
@@ -14,4 +14,5 @@ export function serveTasks<I, O>(work: (input: I) => Promise<O>): void {
       },
     );
   });
+  port.postMessage({ ready: true } satisfies WorkerAnswer<O>);
 }

@@ -1,7 +1,10 @@
 import { Worker } from 'node:worker_threads';
 
-/** What a pool's worker module (see serve_tasks.ts) answers for each task. */
-export type WorkerAnswer<O> = { readonly result: O } | { readonly error: { readonly name: string; readonly message: string } };
+/** What a pool's worker module (see serve_tasks.ts) says once loaded, then for each task. */
+export type WorkerAnswer<O> =
+  | { readonly ready: true }
+  | { readonly result: O }
+  | { readonly error: { readonly name: string; readonly message: string } };
 
 /** A task that ran past the pool's time limit; its worker was stopped. */
 export class TaskTimeoutError extends Error {
@@ -30,12 +33,14 @@ const entry = new URL('./ts_worker.mjs', import.meta.url);
 
 /**
  * Runs tasks in up to `size` worker threads, each running `module`; further tasks wait their turn. Workers
- * start when first needed and then stay. A task over the time limit is stopped with its worker (a
- * thread stuck in native or busy code cannot be interrupted otherwise); the next task starts a new one.
+ * start when first needed and then stay; a task goes to a worker once it has loaded, so its time limit
+ * is its own, not the loading's. A task over the limit is stopped with its worker (a thread stuck in
+ * native or busy code cannot be interrupted otherwise), and a new worker takes its place.
  */
 export class WorkerPool<I, O> {
   private readonly idle: Worker[] = [];
   private readonly busy = new Set<Worker>();
+  private starting = 0;
   private readonly queue: Task<I, O>[] = [];
   private closed = false;
 
@@ -61,27 +66,38 @@ export class WorkerPool<I, O> {
   }
 
   private dispatch(): void {
-    for (let task = this.queue.shift(); task !== undefined; task = this.queue.shift()) {
-      const worker = this.idle.pop() ?? (this.busy.size < this.size ? this.spawn() : undefined);
-      if (worker === undefined) {
-        this.queue.unshift(task);
-        return;
-      }
-      this.start(worker, task);
-    }
+    while (this.queue.length > 0 && this.idle.length > 0) this.start(this.idle.pop()!, this.queue.shift()!);
+    // Workers already loading will take tasks of the queue too.
+    const wanted = Math.min(this.queue.length - this.starting, this.size - this.busy.size - this.idle.length - this.starting);
+    for (let i = 0; i < wanted; i++) this.spawn();
   }
 
-  private spawn(): Worker {
+  private spawn(): void {
     const worker = new Worker(entry, { workerData: { module: this.module.href } });
     // An idle pool does not keep the process alive.
     worker.unref();
-    // A task's own listeners report what happens while it runs; an idle worker that dies is only dropped.
-    worker.on('error', () => {});
-    worker.once('exit', () => {
-      const index = this.idle.indexOf(worker);
-      if (index >= 0) this.idle.splice(index, 1);
-    });
-    return worker;
+    this.starting += 1;
+    const loaded = () => {
+      this.starting -= 1;
+      worker.off('error', failed).off('exit', failed);
+      // A task's own listeners report what happens while it runs; an idle worker that dies is only dropped.
+      worker.on('error', () => {});
+      worker.once('exit', () => {
+        const index = this.idle.indexOf(worker);
+        if (index >= 0) this.idle.splice(index, 1);
+      });
+      if (this.closed) void worker.terminate();
+      else this.idle.push(worker);
+      this.dispatch();
+    };
+    // A module that cannot load fails the task that waited for it, rather than leaving it waiting for good.
+    const failed = (error: unknown) => {
+      this.starting -= 1;
+      worker.off('message', loaded).off('error', failed).off('exit', failed);
+      void worker.terminate();
+      this.queue.shift()?.reject(error instanceof Error ? error : new Error(`the worker stopped with code ${String(error)} while loading`));
+    };
+    worker.once('message', loaded).once('error', failed).once('exit', failed);
   }
 
   private start(worker: Worker, task: Task<I, O>): void {
@@ -95,7 +111,7 @@ export class WorkerPool<I, O> {
       settle();
       this.dispatch();
     };
-    const onMessage = (answer: WorkerAnswer<O>) =>
+    const onMessage = (answer: Exclude<WorkerAnswer<O>, { ready: true }>) =>
       finish(
         () => ('result' in answer ? task.resolve(answer.result) : task.reject(new TaskError(answer.error.name, answer.error.message))),
         true,
