@@ -54,6 +54,9 @@ export const listenCodeLifetimeMs = 10 * 60 * 1000;
 /** A screen page nobody has followed for this long is forgotten. */
 export const idleScreenLifetimeMs = 60 * 60 * 1000;
 export const maxScreens = 1000;
+/** New screens one address may open within the window; a page that comes back keeps its own. */
+export const newScreensPerAddress = 30;
+export const newScreensWindowMs = 10 * 60 * 1000;
 
 /** How long a stopping server lets requests under way finish before it cuts them. */
 export const shutdownGraceMs = 10_000;

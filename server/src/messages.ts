@@ -21,6 +21,9 @@ export const errorTexts = Object.freeze({
   storeUnavailable: 'Server je na chvíli nedostupný, zkuste to znovu.',
   requestTooLarge: 'Požadavek je příliš velký.',
   serverBusy: 'Server je právě vytížený, zkuste to za chvíli znovu.',
+  tooManyNewScreens: 'Z této adresy se otevírá příliš mnoho nových obrazovek, zkuste to za chvíli znovu.',
+  screensFull: 'Všechna místa pro obrazovky jsou obsazená, zkuste to za chvíli znovu.',
+  tooManyFollowers: 'Tuto obrazovku už sleduje příliš mnoho spojení.',
   diskFull: 'Serveru došlo místo na disku, nic se neuložilo. Zkuste to prosím později.',
   unsupportedRequest: 'Server přijímá jen požadavky typu application/json nebo multipart/form-data.',
 });

@@ -78,7 +78,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           maxUploadsInFlight: options.maxUploadsInFlight ?? maxUploadsInFlight,
           corsOrigins: options.corsOrigins ?? [],
         }),
-        screen: screenRoutes(services.screens),
+        screen: screenRoutes(services.screens, services.clock),
         health,
         app: staticFiles(options.webDist),
       }),

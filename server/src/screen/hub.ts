@@ -80,6 +80,11 @@ export class ScreenHub {
     await Promise.all(followers.map((follower) => this.unfollow(follower).catch(logged)));
   }
 
+  /** Whether a screen of this secret exists. */
+  async knows(secret: string): Promise<boolean> {
+    return (await this.store.findScreen(hash(secret))) !== undefined;
+  }
+
   /** The secret of the screen, or of a new one when the secret is unknown or absent; undefined when too many screens exist. */
   async open(secret: string | undefined): Promise<string | undefined> {
     if (secret !== undefined && (await this.store.findScreen(hash(secret))) !== undefined) return secret;

@@ -1,5 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Clock } from '../clock.ts';
+import { clientAddress } from '../http/client_address.ts';
+import { RateLimit } from '../http/rate_limit.ts';
+import { Slots } from '../http/slots.ts';
+import { maxFollowersPerScreen, maxScreenFollowers, newScreensPerAddress, newScreensWindowMs } from '../limits.ts';
+import { errorTexts } from '../messages.ts';
 import type { ScreenHub } from './hub.ts';
 import { vocabularyJson } from './vocabulary.ts';
 
@@ -27,10 +33,14 @@ function readSmallJson(request: IncomingMessage): Promise<unknown> {
 }
 
 /** The game screen page, its sign-in session and its live channel (server-sent events). */
-export function screenRoutes(screens: ScreenHub) {
+export function screenRoutes(screens: ScreenHub, clock: Clock) {
+  const newScreens = new RateLimit<string>(newScreensPerAddress, newScreensWindowMs, clock);
+  const followers = new Slots<string>(maxScreenFollowers, maxFollowersPerScreen);
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const headers = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+    const refuse = (status: number, message: string) =>
+      response.writeHead(status, { ...headers, 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' }).end(`${message}\n`);
 
     if (url.pathname === '/screen' && request.method === 'GET') {
       response
@@ -52,10 +62,15 @@ export function screenRoutes(screens: ScreenHub) {
         typeof body === 'object' && body !== null && typeof (body as { secret?: unknown }).secret === 'string'
           ? (body as { secret: string }).secret
           : undefined;
+      // A page that comes back keeps its screen; only new screens are counted against the address.
+      if (!(known !== undefined && (await screens.knows(known))) && !newScreens.allow(clientAddress(request.socket.remoteAddress))) {
+        refuse(429, errorTexts.tooManyNewScreens);
+        return;
+      }
       const secret = await screens.open(known);
       if (secret === undefined) {
-        // Too many screens: the page tries again shortly.
-        response.writeHead(503, { ...headers, 'retry-after': '5' }).end();
+        // Every place is taken by a screen in use: the page tries again shortly.
+        refuse(503, errorTexts.screensFull);
         return;
       }
       response.writeHead(200, { ...headers, 'content-type': 'application/json' }).end(JSON.stringify({ secret }));
@@ -64,6 +79,12 @@ export function screenRoutes(screens: ScreenHub) {
 
     if (url.pathname === '/screen/events' && request.method === 'GET') {
       const secret = url.searchParams.get('secret') ?? '';
+      const release = followers.take(secret);
+      if (!release) {
+        refuse(429, errorTexts.tooManyFollowers);
+        return;
+      }
+      response.once('close', release);
       response.writeHead(200, {
         ...headers,
         'content-type': 'text/event-stream; charset=utf-8',

@@ -217,7 +217,12 @@ export class SqlStore implements Store {
 
   addScreen(secretHash: string, now: number, unseenSince: number, limit: number): Promise<number | undefined> {
     return this.db.transaction('arvenlo:screens', async (tx) => {
-      await tx.all('DELETE FROM screens WHERE last_seen_at < ?', [unseenSince]);
+      // A bound screen is kept while its session lives, though its page may be away (a display asleep).
+      await tx.all(
+        `DELETE FROM screens WHERE last_seen_at < ? AND (session_id IS NULL
+           OR session_id NOT IN (SELECT id FROM sessions WHERE revoked_at IS NULL AND expires_at > ?))`,
+        [unseenSince, now],
+      );
       const [{ n }] = await tx.all<{ n: number }>('SELECT COUNT(*) AS n FROM screens', []);
       if (n >= limit) return undefined;
       const [row] = await tx.all<{ id: number }>(

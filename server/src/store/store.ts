@@ -92,7 +92,10 @@ export interface Store {
   highestStars(playerId: number, islandNumber: number): Promise<Map<number, number>>;
 
   findScreen(secretHash: string): Promise<number | undefined>;
-  /** A new screen, after forgetting screens unseen since `unseenSince`; undefined when `limit` screens remain. */
+  /**
+   * A new screen, after forgetting screens unseen since `unseenSince` unless bound through a live session;
+   * undefined when `limit` screens remain.
+   */
   addScreen(secretHash: string, now: number, unseenSince: number, limit: number): Promise<number | undefined>;
   touchScreens(ids: readonly number[], now: number): Promise<void>;
   forgetScreens(unseenSince: number): Promise<void>;
