@@ -73,7 +73,14 @@ export function graphqlRoute(
       }
       if (multipart) {
         // Settled from the headers, before a byte of the photo is kept: node:http discards the unread body.
-        session = await accounts.session(request.headers.authorization);
+        try {
+          session = await accounts.session(request.headers.authorization);
+        } catch (error) {
+          // The database is away: told as any refusal is.
+          if (!(error instanceof Refusal)) throw error;
+          refuse(response, 200, error.message);
+          return;
+        }
         if (!session) {
           refuse(response, 200, errorTexts.notSignedIn);
           return;
