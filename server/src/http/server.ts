@@ -5,6 +5,7 @@ import { Accounts } from '../accounts/accounts.ts';
 import { createApiSchema } from '../api/schema.ts';
 import type { Services } from '../api/resolvers.ts';
 import type { Clock, Schedule } from '../clock.ts';
+import { deckPdf } from '../deck/deck_pdf.ts';
 import { startHousekeeping, type Housekeeping } from '../housekeeping.ts';
 import { bodyTimeoutMs, headersTimeoutMs, maxConnections, maxUploadsInFlight, shutdownGraceMs } from '../limits.ts';
 import { ScreenHub } from '../screen/hub.ts';
@@ -13,6 +14,7 @@ import { defaultRecognitionWorkers } from '../settings.ts';
 import { StartupError } from '../startup_error.ts';
 import { openStore, type DatabaseLocation } from '../store/open_store.ts';
 import { createRecognitionPool, type RecognitionPool } from '../workers/recognition_pool.ts';
+import { deckRoute } from './deck_route.ts';
 import { graphqlRoute } from './graphql_route.ts';
 import { healthRoutes } from './health_routes.ts';
 import { staticFiles } from './static_files.ts';
@@ -51,7 +53,13 @@ export interface RunningServer {
 
 type Route = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
 
-/** Opens the database, wires the layers together and listens: `/graphql`, `/screen…`, else the app's web build. */
+/** Where the printable deck is served; the README links it. */
+const deckPath = '/karty.pdf';
+
+/**
+ * Opens the database, wires the layers together and listens: `/graphql`, `/screen…`, the printable deck at
+ * `/karty.pdf`, else the app's web build.
+ */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const recognition = createRecognitionPool(options.recognitionWorkers ?? defaultRecognitionWorkers());
   const services = await createServices(options, recognition).catch(async (error: unknown) => {
@@ -80,6 +88,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         }),
         screen: screenRoutes(services.screens, services.clock),
         health,
+        deck: deckRoute(deckPdf),
         app: staticFiles(options.webDist),
       }),
     );
@@ -145,7 +154,7 @@ async function ensureDemoPlayer(accounts: Accounts, demo: ServerOptions['demo'])
 }
 
 /** Picks the route by path; a route that fails answers 500 (or drops a half-sent answer), never the process. */
-function router(routes: { graphql: Route; screen: Route; health: Route; app: Route }) {
+function router(routes: { graphql: Route; screen: Route; health: Route; deck: Route; app: Route }) {
   return (request: IncomingMessage, response: ServerResponse): void => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const route =
@@ -155,7 +164,9 @@ function router(routes: { graphql: Route; screen: Route; health: Route; app: Rou
           ? routes.screen
           : path === '/healthz' || path === '/readyz'
             ? routes.health
-            : routes.app;
+            : path === deckPath
+              ? routes.deck
+              : routes.app;
     route(request, response).catch((error: unknown) => {
       console.error('Request failed:', error);
       if (!response.headersSent) response.writeHead(500).end();
