@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { cardPicturePath } from '../src/deck/card_pictures.ts';
 import { cardIds } from '../src/game/cards.ts';
 import { cardMarkers } from '../src/recognition/card_markers.ts';
 import type { GreyImage } from '../src/recognition/grey_image.ts';
 import { readMarkers } from '../src/recognition/marker_reader.ts';
 
-const picture = (id: string) => fileURLToPath(new URL(`../../mobile/assets/cards/${id}.webp`, import.meta.url));
 
 async function grey(image: sharp.Sharp): Promise<GreyImage> {
   const { data, info } = await image.flatten({ background: '#96704c' }).greyscale().raw().toBuffer({ resolveWithObject: true });
@@ -17,10 +16,10 @@ async function grey(image: sharp.Sharp): Promise<GreyImage> {
 describe('card pictures, as printed and as the app shows them', () => {
   for (const id of cardIds) {
     test(`${id}: a portrait WebP whose marker reads ${id}, upright, over half the card wide, with white around it`, async () => {
-      const { width = 0, height = 0, format } = await sharp(picture(id)).metadata();
+      const { width = 0, height = 0, format } = await sharp(cardPicturePath(id)).metadata();
       assert.equal(format, 'webp');
       assert.ok(height > width);
-      const image = await grey(sharp(picture(id)));
+      const image = await grey(sharp(cardPicturePath(id)));
       const found = readMarkers(image, cardMarkers);
       assert.deepEqual(found.map((f) => f.id), [id]);
       const { topLeft, topRight, bottomRight } = found[0];
@@ -42,9 +41,9 @@ describe('card pictures, as printed and as the app shows them', () => {
 
   test('22 cards side by side, scaled to 1000 px across, each read', async () => {
     const row = Array.from({ length: 22 }, (_, i) => cardIds[i % cardIds.length]);
-    const { width = 0, height = 0 } = await sharp(picture(row[0])).metadata();
+    const { width = 0, height = 0 } = await sharp(cardPicturePath(row[0])).metadata();
     const strip = await sharp({ create: { width: width * row.length, height: 2 * height, channels: 3, background: '#96704c' } })
-      .composite(row.map((id, i) => ({ input: picture(id), left: i * width, top: height / 2 })))
+      .composite(row.map((id, i) => ({ input: cardPicturePath(id), left: i * width, top: height / 2 })))
       .png()
       .toBuffer();
     const found = readMarkers(await grey(sharp(strip).resize({ width: 1000 })), cardMarkers);

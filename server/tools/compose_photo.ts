@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { cardPicturePath } from '../src/deck/card_pictures.ts';
 import { squareToQuad } from '../src/recognition/quad.ts';
 
 export interface PhotoLayout {
@@ -29,7 +29,6 @@ export interface PhotoOptions {
   quality?: number;
 }
 
-const cardsDirectory = fileURLToPath(new URL('../../mobile/assets/cards/', import.meta.url));
 const table = { r: 150, g: 112, b: 76 };
 const margin = 0.05;
 const gap = 0.14; // between cards, relative to a card's width
@@ -60,7 +59,7 @@ const pictures = new Map<string, Promise<Raw>>();
 function cardPicture(id: string): Promise<Raw> {
   let picture = pictures.get(id);
   if (!picture) {
-    picture = readFile(`${cardsDirectory}${id}.webp`)
+    picture = readFile(cardPicturePath(id))
       .then((file) => sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true }))
       .then(({ data, info }) => ({ data, width: info.width, height: info.height }));
     pictures.set(id, picture);
