@@ -1,33 +1,18 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
-import type { PhotoJob, PhotoRead } from './photo_reading_worker.ts';
+import type { LaidCard } from '../../src/game/cards.ts';
+import { WorkerPool } from '../../src/workers/worker_pool.ts';
+import type { PhotoJob } from './photo_reading_worker.ts';
 
 /** Composes and reads each photo in a pool of worker threads; answers the programs read, in the jobs' order. */
-export async function readPhotosInWorkers(jobs: Omit<PhotoJob, 'index'>[]): Promise<PhotoRead['read'][]> {
-  const results: PhotoRead['read'][] = new Array(jobs.length);
-  const size = Math.max(1, Math.min(16, availableParallelism() - 1));
-  let next = 0;
-  const run = (worker: Worker) =>
-    new Promise<void>((resolve, reject) => {
-      const give = () => {
-        if (next === jobs.length) return resolve();
-        const index = next++;
-        worker.postMessage({ index, ...jobs[index] } satisfies PhotoJob);
-      };
-      worker.on('message', ({ index, read }: PhotoRead) => {
-        results[index] = read;
-        give();
-      });
-      worker.on('error', reject);
-      give();
-    });
-  const workers = Array.from({ length: size }, () => new Worker(new URL('./typescript_worker.mjs', import.meta.url), {
-      workerData: { module: new URL('./photo_reading_worker.ts', import.meta.url).href },
-    }));
+export async function readPhotosInWorkers(jobs: PhotoJob[]): Promise<LaidCard[][]> {
+  const pool = new WorkerPool<PhotoJob, LaidCard[]>(
+    new URL('./photo_reading_worker.ts', import.meta.url),
+    Math.max(1, Math.min(16, availableParallelism() - 1)),
+    120_000,
+  );
   try {
-    await Promise.all(workers.map(run));
+    return await Promise.all(jobs.map((job) => pool.run(job)));
   } finally {
-    await Promise.all(workers.map((w) => w.terminate()));
+    await pool.close();
   }
-  return results;
 }
