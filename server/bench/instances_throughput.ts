@@ -15,12 +15,8 @@ const uploads = Number(process.env.BENCH_UPLOADS ?? 20 * cores);
 // Enough uploads under way to keep every reader of every instance busy.
 const inFlight = 2 * cores;
 const warmUpPerInstance = 3;
+const rounds = 3;
 const variables = { islandNumber: 1, levelNumber: 1, time: new Date().toISOString() };
-
-interface Target {
-  readonly url: string;
-  readonly token: string;
-}
 
 async function signIn(url: string, email: string, password: string): Promise<string> {
   const answer = await send(url, 'Login', { email, password });
@@ -29,21 +25,34 @@ async function signIn(url: string, email: string, password: string): Promise<str
   return token;
 }
 
-/** Sends the uploads, `inFlight` at a time, to the targets in turn; answers photos per second for each and all. */
-async function throughput(targets: readonly Target[], photo: Uint8Array): Promise<{ total: number; each: number[] }> {
-  const upload = async (target: Target) => {
-    const answer = await sendPhoto(target.url, target.token, photo, variables);
-    if (answer.errors || !answer.data?.levelResult) throw new Error(`levelResult at ${target.url} failed: ${JSON.stringify(answer)}`);
+/**
+ * One session per client, as each phone has its own: the server lets a session upload only so much at once.
+ * Signed in one after another, since sign-ins under way count against the sign-in limit.
+ */
+async function sessions(url: string, email: string, password: string): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < inFlight; i++) tokens.push(await signIn(url, email, password));
+  return tokens;
+}
+
+/**
+ * Sends the uploads, `inFlight` at a time (each client with its own session, valid on every instance), to the
+ * instances in turn; answers photos per second for each and all.
+ */
+async function throughput(urls: readonly string[], tokens: readonly string[], photo: Uint8Array): Promise<{ total: number; each: number[] }> {
+  const upload = async (url: string, token: string) => {
+    const answer = await sendPhoto(url, token, photo, variables);
+    if (answer.errors || !answer.data?.levelResult) throw new Error(`levelResult at ${url} failed: ${JSON.stringify(answer)}`);
   };
-  for (const target of targets) for (let i = 0; i < warmUpPerInstance; i++) await upload(target);
-  const done = targets.map(() => 0);
+  for (const url of urls) for (let i = 0; i < warmUpPerInstance; i++) await upload(url, tokens[0]);
+  const done = urls.map(() => 0);
   let next = 0;
   const start = performance.now();
   await Promise.all(
-    Array.from({ length: inFlight }, async () => {
+    tokens.map(async (token) => {
       for (let index = next++; index < uploads; index = next++) {
-        const which = index % targets.length;
-        await upload(targets[which]);
+        const which = index % urls.length;
+        await upload(urls[which], token);
         done[which] += 1;
       }
     }),
@@ -78,36 +87,47 @@ if (urls.length > 0) {
   const email = process.env.BENCH_EMAIL ?? 'demo@arvenlo.cz';
   const password = process.env.BENCH_PASSWORD;
   if (!password) throw new Error('BENCH_PASSWORD is needed to sign in to running instances');
-  const targets = await Promise.all(urls.map(async (url) => ({ url, token: await signIn(url, email, password) })));
+  const tokens = await sessions(urls[0], email, password);
   const alone: number[] = [];
-  for (const target of targets) alone.push((await throughput([target], photo)).total);
-  const together = await throughput(targets, photo);
-  targets.forEach((target, index) => console.log(`${target.url} alone:  ${perSecond(alone[index])}`));
-  console.log(`All ${targets.length} together: ${perSecond(together.total)} (${together.each.map(perSecond).join(', ')})`);
+  for (const url of urls) alone.push((await throughput([url], tokens, photo)).total);
+  const together = await throughput(urls, tokens, photo);
+  urls.forEach((url, index) => console.log(`${url} alone:  ${perSecond(alone[index])}`));
+  console.log(`All ${urls.length} together: ${perSecond(together.total)} (${together.each.map(perSecond).join(', ')})`);
   console.log(`Together / the first alone: ${(together.total / alone[0]).toFixed(2)}`);
 } else {
   const count = Number(process.argv[2] ?? 2);
   const cluster = await startPostgresCluster();
   const password = randomBytes(12).toString('base64url');
+  const started: ServerProcess[] = [];
   try {
-    const measure = async (instances: number) => {
+    // Both set-ups run side by side, each on its own database, and are measured in turn, so that a change
+    // of the machine's load falls on both.
+    const setUp = async (instances: number) => {
       const servers = await startedInstances(instances, await cluster.createDatabase(), password);
-      try {
-        const token = await signIn(servers[0].url, 'demo@arvenlo.cz', password);
-        return await throughput(servers.map((server) => ({ url: server.url, token })), photo);
-      } finally {
-        await Promise.all(servers.map((server) => server.stop()));
-      }
+      started.push(...servers);
+      const urlsOf = servers.map((server) => server.url);
+      return { urls: urlsOf, tokens: await sessions(urlsOf[0], 'demo@arvenlo.cz', password) };
     };
-    const one = await measure(1);
-    const several = await measure(count);
-    console.log(`One instance, RECOGNITION_WORKERS=${share(1)}:`.padEnd(60) + perSecond(one.total));
+    const single = await setUp(1);
+    const several = await setUp(count);
+    const one: number[] = [];
+    const many: { total: number; each: number[] }[] = [];
+    for (let round = 0; round < rounds; round++) {
+      one.push((await throughput(single.urls, single.tokens, photo)).total);
+      many.push(await throughput(several.urls, several.tokens, photo));
+    }
+    const median = <T>(values: T[], key: (value: T) => number) => [...values].sort((a, b) => key(a) - key(b))[values.length >> 1];
+    const oneMedian = median(one, (value) => value);
+    const manyMedian = median(many, (value) => value.total);
+    console.log(`Medians of ${rounds} rounds, taken in turn:`);
+    console.log(`One instance, RECOGNITION_WORKERS=${share(1)}:`.padEnd(60) + perSecond(oneMedian));
     console.log(
       `${count} instances on one PostgreSQL, RECOGNITION_WORKERS=${share(count)} each:`.padEnd(60) +
-        `${perSecond(several.total)} combined (${several.each.map(perSecond).join(', ')})`,
+        `${perSecond(manyMedian.total)} combined (${manyMedian.each.map(perSecond).join(', ')})`,
     );
-    console.log(`Combined / one instance: ${(several.total / one.total).toFixed(2)}`);
+    console.log(`Combined / one instance: ${(manyMedian.total / oneMedian).toFixed(2)}`);
   } finally {
+    await Promise.all(started.map((server) => server.stop()));
     await cluster.remove();
   }
 }
