@@ -206,22 +206,22 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
     if (consoleLines.length > 0 && process.env.ARVENLO_DEBUG) console.log(consoleLines.join('\n'));
   });
 
-  test('signs in and shows the first island, reporting it; a dot tap pages over and reports each island', async () => {
+  test('signs in and shows the first island; a dot tap pages over and reports each island', async () => {
     await app.open();
     await app.signIn('jana@example.cz', 'tajneheslo');
     await app.byTestId('Profile').waitFor({ timeout: 30_000 });
     await app.text('Jana Nováková').waitFor();
     await app.text('ZEMĚ').waitFor();
-    await eventually(async () => assert.deepEqual(backend.named('SetUnityIsland').map((op) => op.variables.islandNumber), [1]));
+    assert.deepEqual(backend.named('SetUnityIsland'), []);
     await stillScreenshot(page, join(shots, 'islands.png'));
 
     await app.byTestId('PageDot-2').click();
-    await eventually(async () => assert.deepEqual(backend.named('SetUnityIsland').map((op) => op.variables.islandNumber), [1, 2, 3]));
+    await eventually(async () => assert.deepEqual(backend.named('SetUnityIsland').map((op) => op.variables.islandNumber), [2, 3]));
     await app.text('LED').waitFor();
     await stillScreenshot(page, join(shots, 'islands_third.png'));
     await app.byTestId('PageDot-0').click();
     await eventually(async () =>
-      assert.deepEqual(backend.named('SetUnityIsland').map((op) => op.variables.islandNumber), [1, 2, 3, 2, 1]),
+      assert.deepEqual(backend.named('SetUnityIsland').map((op) => op.variables.islandNumber), [2, 3, 2, 1]),
     );
   });
 

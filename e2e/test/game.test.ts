@@ -9,7 +9,7 @@ import { islands } from '../../server/src/game/islands.ts';
 import { AppDriver, swipe } from '../src/app_driver.ts';
 import { cardNameRed, starYellow, themeColours } from '../src/colours.ts';
 import { eventually } from '../src/eventually.ts';
-import { lastPlaybackMs, recordPhases, screenShows } from '../src/game_screen.ts';
+import { lastPlaybackMs, recordPhases, screenShows, screenState } from '../src/game_screen.ts';
 import { photoOf, type LaidOut } from '../src/photos.ts';
 import { qrCameraVideo } from '../src/qr_video.ts';
 import { GameRig, player, type BrowserDevice } from '../src/session.ts';
@@ -178,8 +178,9 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
       await app.byTestId('Next').click();
       const next = await dialogShown(secondLevel.number);
-      // the phone moves on to the next level's dialog, and the game screen leaves the result for the island
-      await screenShows(screen.page, { phase: 'island', island: String(firstIsland.number) });
+      // opening the next level's dialog asks nothing of the backend: the screen keeps the finished level
+      const { level, phase } = await screenState(screen.page);
+      assert.deepEqual({ level, phase }, { level: String(firstLevel.number), phase: 'success' });
       await next.getByText('Zavřít', { exact: true }).click();
       await app.text('výběr úrovně').waitFor();
       await eventually(async () => {

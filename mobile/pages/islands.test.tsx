@@ -38,16 +38,15 @@ const swipeTo = (x: number, shownWidth = width) =>
       nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: shownWidth, height: 0 } },
     }),
   );
-// The islands sent after the one the screen reports as it opens.
-const islandsSent = () => backend.setUnityIsland.mock.calls.slice(1).map(([number]) => number);
+const islandsSent = () => backend.setUnityIsland.mock.calls.map(([number]) => number);
 
 afterEach(leaveStack);
 
 describe('islands screen', () => {
-  test('opening sends earth and tells the backend the first island', async () => {
+  test('opening sends earth and tells the backend no island', async () => {
     await open();
     expect(themes).toEqual(['earth']);
-    expect(backend.setUnityIsland.mock.calls).toEqual([[10]]);
+    expect(backend.setUnityIsland).not.toHaveBeenCalled();
     expect(screen.getByText('ZEMĚ')).toBeTruthy();
     expect(screen.getAllByTestId(/^PageDot-/)).toHaveLength(6);
   });

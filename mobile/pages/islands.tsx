@@ -22,7 +22,7 @@ import { islandSpacing } from '../lib/layout/spacing';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { IslandPageChanges } from '../lib/shell/island_page_changes';
 import { push } from '../lib/shell/navigation';
-import { themeController } from '../lib/themes';
+import { CustomThemes, themeController } from '../lib/themes';
 import type { ProfileAndIsland } from '../models/profile_and_island';
 
 const DOT_ANIMATION_MS = 500;
@@ -44,8 +44,8 @@ export function Islands({ arguments: args }: Props) {
   const islands = response.islands;
 
   useEffect(() => {
-    pages.open();
-  }, [pages]);
+    themeController().add(CustomThemes.earth);
+  }, []);
 
   const followOffset = (x: number) => {
     offset.current = x;

@@ -153,7 +153,7 @@ describe('playing a level', () => {
     expect(topParams()).toEqual({ islandNumber: 3, levelNumber: played, islandName: 'Led', canPlayNextLevel });
   });
 
-  test('"next" after level 1 closes its dialog and opens the dialog of level 2, telling the backend the island', async () => {
+  test('"next" after level 1 closes its dialog and opens the dialog of level 2, telling the backend nothing', async () => {
     photoJudged(new LevelResult(true, 3, ''));
     await openLevels();
     await press('Level-1');
@@ -162,17 +162,17 @@ describe('playing a level', () => {
     expect(stack()).toEqual(['/', '/levels', '/dialog']);
     expect(screen.getByTestId('LevelDialog-2')).toBeTruthy();
     expect(screen.queryByTestId('LevelDialog-1')).toBeNull();
-    expect(backend.setUnityIsland.mock.calls).toEqual([[3]]);
+    expect(backend.setUnityIsland).not.toHaveBeenCalled();
   });
 
-  test('"next" with no level numbered one higher closes the dialog and stops there, telling the backend the island', async () => {
+  test('"next" with no level numbered one higher closes the dialog and stops there', async () => {
     photoJudged(new LevelResult(true, 3, ''));
     await openLevels([level(1), level(5)]);
     await press('Level-1');
     await press('PlayLevel');
     await press('Next');
     expect(stack()).toEqual(['/', '/levels']);
-    expect(backend.setUnityIsland.mock.calls).toEqual([[3]]);
+    expect(backend.setUnityIsland).not.toHaveBeenCalled();
   });
 
   test.each([

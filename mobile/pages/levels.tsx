@@ -88,8 +88,6 @@ export function LoadedLevels({ levels, islandName, islandNumber }: LoadedProps) 
     }
     if (value === 'next') {
       close();
-      // The game screen leaves the result for the island, as the phone leaves it for the next dialog.
-      void graphQL.setUnityIsland(islandNumber);
       const next = levels.find((level) => level.number === levelNumber + 1);
       if (next !== undefined) void _showLevelDialog(next);
       return;

@@ -12,7 +12,7 @@ function changes() {
     { add: (theme) => sent.push(CustomThemes[theme]) },
     { setUnityIsland: async (number) => void sent.push(`island ${number}`) },
   );
-  return { sent, open: () => pages.open(), changePage: (index: number) => pages.changePage(index) };
+  return { sent, changePage: (index: number) => pages.changePage(index) };
 }
 
 describe('IslandPageChanges.changePage', () => {
@@ -27,20 +27,6 @@ describe('IslandPageChanges.changePage', () => {
     const { sent, changePage } = changes();
     indexes.forEach(changePage);
     expect(sent).toEqual(expected);
-  });
-
-  test("opening: the first page's theme and island, then a change of page as usual", () => {
-    const { sent, open, changePage } = changes();
-    open();
-    changePage(0);
-    changePage(1);
-    expect(sent).toEqual(['earth', 'island 7', 'earth', 'fire', 'island 3']);
-  });
-
-  test('opening with no islands: the theme only', () => {
-    const sent: string[] = [];
-    new IslandPageChanges([], { add: (theme) => sent.push(CustomThemes[theme]) }, { setUnityIsland: async () => void sent.push('island') }).open();
-    expect(sent).toEqual(['earth']);
   });
 
   test('a page beyond the islands sends nothing to the backend', () => {
