@@ -268,6 +268,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       assert.equal(boxes.length, 13);
       assert.equal(new Set(boxes.map((b) => Math.round(b.x))).size, 3, 'three columns');
       assert.equal(new Set(boxes.map((b) => Math.round(b.top))).size, 5, 'five rows');
+      await rig.snapshot('08_card_list', phone);
 
       await app.byTestId('Card-for').click();
       await app.text('Detail kartičky').waitFor();

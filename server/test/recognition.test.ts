@@ -108,7 +108,8 @@ describe('recognising cards on a photo', () => {
   const above: [string, Shape, string][] = [
     ['the Step card\'s marker', { code: code('step') }, 'start+step end'], // one of ours: lands above Start, so the others below are truly dropped
     ['the Step card\'s marker turned upside down', { code: turnedCodes(code('step'))[2] }, 'start+step end'],
-    ['the Step card\'s marker with two cells wrong', { code: code('step') ^ 0b1000_0000_0000_0001 }, 'start+step end'],
+    ['the Step card\'s marker with one cell wrong', { code: code('step') ^ 0b1000_0000_0000_0000 }, 'start+step end'],
+    ['the Step card\'s marker with two cells wrong', { code: code('step') ^ 0b1000_0000_0000_0001 }, 'start end'],
     ['a marker three cells from every card', { code: codeApart(3) }, 'start end'],
     ['a black square', { code: 0xffff }, 'start end'],
     ['an empty black frame', { code: 0 }, 'start end'],

@@ -10,8 +10,11 @@ const cells = codeCells + 2;
 const minSide = 14;
 /** Window of the local mean, as a share of the photo's shorter side: wider than a small row's markers. */
 const windowShare = 0.02;
-/** Wrong cells a code may have and still be read; the codes lie at least six apart. */
-const maxWrongCells = 2;
+/**
+ * Wrong cells a code may have and still be read. The codes lie at least six apart, but markers on photos read
+ * whole almost always, while a card's picture (the chest on its panel) may pass for a marker two cells off a code.
+ */
+const maxWrongCells = 1;
 /** A marker's outline fills its convex hull; text and pictures do not. */
 const minHullFill = 0.75;
 /** Perspective and the card's own slant keep a marker's sides within this ratio. */
