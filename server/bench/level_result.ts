@@ -3,7 +3,7 @@
 // npm run bench -w server [-- runs]
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../src/http/server.ts';
 import { recogniseCards } from '../src/recognition/recognise.ts';
@@ -67,9 +67,15 @@ try {
     // Alternating, so both see the same machine load.
     const whole: number[] = [];
     const alone: number[] = [];
+    // CPU time of this process (every thread) while reading: on a machine busy with other work the wall clock
+    // waits for a core, the CPU time does not.
+    const cpu: number[] = [];
     for (let i = 0; i < runs; i++) {
       whole.push(await timed(request));
+      const before = process.cpuUsage();
       alone.push(await timed(decode));
+      const used = process.cpuUsage(before);
+      cpu.push((used.user + used.system) / 1000);
     }
 
     const w = summary(whole);
@@ -77,6 +83,7 @@ try {
     console.log(`Photo: ${text}, ${photo.length} bytes; ${runs} runs after ${warmUp} to warm up.`);
     console.log(`  Whole levelResult request:  median ${ms(w.median)}, p95 ${ms(w.p95)}`);
     console.log(`  Reading the photo alone:    median ${ms(d.median)}, p95 ${ms(d.p95)}`);
+    console.log(`  CPU time of reading it:     median ${ms(summary(cpu).median)} (all threads; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`);
     const ratio = w.median / d.median;
     const fine = ratio <= 2 && w.median <= 40;
     met &&= fine;
