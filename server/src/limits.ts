@@ -62,3 +62,6 @@ export const newScreensWindowMs = 10 * 60 * 1000;
 export const shutdownGraceMs = 10_000;
 /** How long `/readyz` waits for the database before it answers that the server is not ready. */
 export const readinessTimeoutMs = 2000;
+
+/** The longest the phone's verdict waits for the game screen to finish playing the program. */
+export const maxVerdictHoldMs = 20_000;

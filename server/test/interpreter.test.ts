@@ -26,22 +26,23 @@ const boards = {
   chest: ['.C.', '>.P'],
 };
 
-const cases: { name: string; board: keyof typeof boards; program: string; message: string; steps?: number; count?: number }[] = [
+// `failed`: the index of the card the attempt went wrong on.
+const cases: { name: string; board: keyof typeof boards; program: string; message: string; steps?: number; count?: number; failed?: number }[] = [
   { name: 'no cards at all', board: 'corridor', program: '', message: attemptMessages.noCards },
   { name: 'no Start card', board: 'corridor', program: 'step step step end', message: attemptMessages.noStart },
   { name: 'no End card', board: 'corridor', program: 'start step step step', message: attemptMessages.noEnd },
-  { name: 'End left of Start', board: 'corridor', program: 'end step step step start', message: attemptMessages.endBeforeStart },
+  { name: 'End left of Start', board: 'corridor', program: 'end step step step start', message: attemptMessages.endBeforeStart, failed: 0 },
   { name: 'walking into the portal', board: 'corridor', program: 'start step step step end', message: attemptMessages.success, steps: 3, count: 5 },
-  { name: 'stopping short of the portal', board: 'corridor', program: 'start step step end', message: attemptMessages.portalNotReached, steps: 2 },
+  { name: 'stopping short of the portal', board: 'corridor', program: 'start step step end', message: attemptMessages.portalNotReached, steps: 2, failed: 3 },
   { name: 'the portal ends the attempt at once', board: 'corridor', program: 'start step step step step end', message: attemptMessages.success, steps: 3, count: 6 },
-  { name: 'an obstacle ahead', board: 'obstacle', program: 'start step end', message: attemptMessages.wallAhead, steps: 1 },
+  { name: 'an obstacle ahead', board: 'obstacle', program: 'start step end', message: attemptMessages.wallAhead, steps: 1, failed: 1 },
   { name: 'the edge of the board ahead', board: 'edge', program: 'start step end', message: attemptMessages.wallAhead, steps: 1 },
   { name: 'a living enemy in the way', board: 'enemy', program: 'start step step step end', message: attemptMessages.enemyInTheWay, steps: 1 },
   { name: 'a killed enemy can be walked over', board: 'enemy', program: 'start attack step step step end', message: attemptMessages.success, steps: 4 },
-  { name: 'an enemy is killed only once', board: 'enemy', program: 'start attack attack end', message: attemptMessages.noEnemyAhead, steps: 2 },
+  { name: 'an enemy is killed only once', board: 'enemy', program: 'start attack attack end', message: attemptMessages.noEnemyAhead, steps: 2, failed: 2 },
   { name: 'attacking empty air', board: 'corridor', program: 'start attack end', message: attemptMessages.noEnemyAhead, steps: 1 },
   { name: 'taking the chest, then the portal', board: 'chest', program: 'start step rotation_l loot rotation_r step end', message: attemptMessages.success, steps: 5 },
-  { name: 'the portal with a chest left', board: 'chest', program: 'start step step end', message: attemptMessages.chestsLeft, steps: 2 },
+  { name: 'the portal with a chest left', board: 'chest', program: 'start step step end', message: attemptMessages.chestsLeft, steps: 2, failed: 2 },
   { name: 'looting without a chest ahead', board: 'chest', program: 'start loot end', message: attemptMessages.noChestAhead, steps: 1 },
   { name: 'a taken chest still blocks', board: 'chest', program: 'start step rotation_l loot step end', message: attemptMessages.chestInTheWay, steps: 4 },
   { name: 'an untaken chest blocks', board: 'chest', program: 'start step rotation_l step end', message: attemptMessages.chestInTheWay, steps: 3 },
@@ -50,25 +51,26 @@ const cases: { name: string; board: keyof typeof boards; program: string; messag
   { name: 'a Repeat of turns', board: 'edge', program: 'start for(num_2,rotation_r) step step end', message: attemptMessages.success, steps: 4 },
   { name: 'a Repeat with its cards swapped', board: 'corridor', program: 'start for(step,num_3) end', message: attemptMessages.repeatWithoutNumber, steps: 0 },
   { name: 'a Repeat without cards', board: 'corridor', program: 'start for end', message: attemptMessages.repeatWithoutNumber },
-  { name: 'a Repeat without an action', board: 'corridor', program: 'start for(num_3) end', message: attemptMessages.repeatWithoutAction },
+  { name: 'a Repeat without an action', board: 'corridor', program: 'start for(num_3) end', message: attemptMessages.repeatWithoutAction, failed: 1 },
   { name: 'a Repeat of a card it cannot repeat', board: 'enemy', program: 'start for(num_1,attack) end', message: attemptMessages.repeatWithoutAction },
   { name: 'a Repeat with a card too many', board: 'corridor', program: 'start for(num_3,step,step) end', message: attemptMessages.repeatTooManyCards },
-  { name: 'a Repeat fails only when reached', board: 'obstacle', program: 'start step for end', message: attemptMessages.wallAhead, steps: 1 },
-  { name: 'a number card in the row', board: 'corridor', program: 'start num_3 step end', message: attemptMessages.notACommand('num_3') },
-  { name: 'a card above a Step', board: 'corridor', program: 'start step(num_2) step step end', message: attemptMessages.nothingMayLieAbove('step') },
+  { name: 'a Repeat fails only when reached', board: 'obstacle', program: 'start step for end', message: attemptMessages.wallAhead, steps: 1, failed: 1 },
+  { name: 'a number card in the row', board: 'corridor', program: 'start num_3 step end', message: attemptMessages.notACommand('num_3'), failed: 1 },
+  { name: 'a card above a Step', board: 'corridor', program: 'start step(num_2) step step end', message: attemptMessages.nothingMayLieAbove('step'), failed: 1 },
   { name: 'the best read Start counts', board: 'corridor', program: 'start step step start:5 step end', message: attemptMessages.portalNotReached, steps: 1 },
   { name: 'a worse read Start inside the program is skipped', board: 'corridor', program: 'start:5 step start step step end', message: attemptMessages.success, steps: 3, count: 6 },
   { name: 'the best read End counts', board: 'corridor', program: 'start step end step step end:9', message: attemptMessages.success, steps: 3, count: 6 },
-  { name: 'cards outside Start and End are not run', board: 'corridor', program: 'step start step end step', message: attemptMessages.portalNotReached, steps: 1, count: 3 },
+  { name: 'cards outside Start and End are not run', board: 'corridor', program: 'step start step end step', message: attemptMessages.portalNotReached, steps: 1, count: 3, failed: 3 },
 ];
 
-for (const { name, board, program, message, steps, count } of cases) {
+for (const { name, board, program, message, steps, count, failed } of cases) {
   test(`interpreter: ${name}`, () => {
     const result = runProgram(parseBoard(boards[board]), cards(program));
     assert.equal(result.message, message);
     assert.equal(result.success, message === attemptMessages.success);
     if (steps !== undefined) assert.equal(result.steps.length, steps);
     if (count !== undefined) assert.equal(result.cardCount, count);
+    if (failed !== undefined || result.success) assert.equal(result.failedCard, failed);
   });
 }
 

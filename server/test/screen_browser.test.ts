@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { findIsland, findLevel } from '../src/game/islands.ts';
 import { attemptMessages } from '../src/messages.ts';
 import { composePhoto } from '../tools/compose_photo.ts';
 import { send, sendPhoto } from './helpers/client.ts';
-import { readQrTexts } from './helpers/read_qr.ts';
+import { bindScreenPage, launchChromium, openScreenPage, photoOfProgram, shows } from './helpers/screen_page.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 let server: TestServer;
@@ -16,48 +16,18 @@ before(async () => {
   server = await startTestServer();
   await server.addPlayer('ema@example.cz', 'heslo-na-obrazovku');
   token = await server.login('ema@example.cz', 'heslo-na-obrazovku');
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  browser = await launchChromium();
 });
 after(async () => {
   await browser?.close();
   await server?.close();
 });
 
-async function attributes(page: Page): Promise<Record<string, string>> {
-  return page.getByTestId('screen').evaluate((root) => ({ ...(root as HTMLElement).dataset }) as Record<string, string>);
-}
-
-/** Waits until the screen's root shows these attributes. */
-async function shows(page: Page, expected: Record<string, string>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const actual = await attributes(page);
-    if (Object.entries(expected).every(([key, value]) => actual[key] === value)) return;
-    if (Date.now() > deadline) assert.fail(`expected ${JSON.stringify(expected)}, the screen shows ${JSON.stringify(actual)}`);
-    await page.waitForTimeout(50);
-  }
-}
-
 /** Opens the screen and signs it in through the QR code it shows, read from its pixels. */
 async function boundScreen(): Promise<{ page: Page; requests: string[]; code: string }> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  const requests: string[] = [];
-  page.on('request', (request) => requests.push(request.url()));
-  await page.goto(`${server.url}/screen`);
-  await shows(page, { bound: 'false', phase: 'waiting' });
-  const qr = page.getByTestId('screen-qr');
-  await page.waitForFunction(() => (document.querySelector('[data-testid="screen-qr"]') as HTMLImageElement).complete);
-  assert.match((await page.textContent('body')) ?? '', /Naskenujte tento kód v aplikaci Arvenlo/);
-  const [code] = await readQrTexts(await qr.screenshot());
-  assert.ok(code, 'the QR code decodes');
-  const answer = await send(server.url, 'QrLogin', { listen: code }, token);
-  assert.deepEqual(answer.errors, undefined);
-  assert.equal(answer.data?.qrLogin, true);
-  await shows(page, { bound: 'true' });
+  const { page, requests } = await openScreenPage(browser, server.url);
+  assert.match((await page.textContent('body')) ?? '', /V aplikaci otevři Profil → Přihlásit se pomocí QR kódu/);
+  const code = await bindScreenPage(page, server.url, token);
   return { page, requests, code };
 }
 
@@ -71,7 +41,7 @@ test('the game screen: QR sign-in, the island, the level, then a judged program 
   await send(server.url, 'SetUnityLevel', { islandNumber: 2, levelNumber: 1 }, token);
   await shows(page, { phase: 'level', island: '2', level: '1' });
   const board = findLevel(2, 1)!.board;
-  assert.equal(await page.locator('#board .cell').count(), board.width * board.height);
+  assert.equal(await page.locator('#board-area [data-field]').count(), board.width * board.height);
 
   await send(server.url, 'SetSpeed', { speed: 10 }, token);
   await shows(page, { speed: '10' });
@@ -86,7 +56,7 @@ test('the game screen: QR sign-in, the island, the level, then a judged program 
     }).observe(root, { attributes: true, attributeFilter: ['data-step'] });
   });
   const solution = findLevel(2, 1)!.solution;
-  const photo = await composePhoto({ columns: solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })) }, { seed: 5 });
+  const photo = await photoOfProgram(solution, 5);
   const result = await sendPhoto(server.url, token, photo, { islandNumber: 2, levelNumber: 1, time: new Date().toISOString() });
   assert.equal((result.data?.levelResult as { success: boolean }).success, true);
   await shows(page, { phase: 'success', island: '2', level: '1' });
@@ -113,7 +83,7 @@ test('the game screen: QR sign-in, the island, the level, then a judged program 
 test('the speed set in the app sets the pace of the playback', async () => {
   const { page } = await boundScreen();
   const solution = findLevel(4, 3)!.solution;
-  const photo = await composePhoto({ columns: solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })) }, { seed: 9 });
+  const photo = await photoOfProgram(solution, 9);
   const timeToPlay = async (speed: number) => {
     await send(server.url, 'SetSpeed', { speed }, token);
     // The level first, as the app sends it: the verdict waited for below is then this photo's, not the last one's.

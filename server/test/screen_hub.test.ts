@@ -1,57 +1,11 @@
 import assert from 'node:assert/strict';
-import { test, type TestContext } from 'node:test';
-import type { Clock, Schedule } from '../src/clock.ts';
+import { test } from 'node:test';
 import { findIsland, findLevel } from '../src/game/islands.ts';
 import { listenCodeLifetimeMs } from '../src/limits.ts';
-import { ScreenHub, type ScreenState } from '../src/screen/hub.ts';
-import { islandView, levelView } from '../src/screen/views.ts';
-import type { Session, Store } from '../src/store/store.ts';
+import { islandView, levelView, type ScreenState } from '../src/screen/views.ts';
+import { bound, follow, setUp } from './helpers/hub_rig.ts';
 import { manualTime } from './helpers/manual_time.ts';
 import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
-import { openTestStore, untilLatest } from './helpers/test_store.ts';
-
-async function signedIn(store: Store, email: string, now: number): Promise<Session> {
-  const playerId = await store.addPlayer({ email, firstName: 'A', lastName: 'B', passwordHash: 'x' }, now);
-  await store.addSession(`hash-of-${email}`, playerId, now, now + 24 * 60 * 60 * 1000);
-  return (await store.findLiveSession(`hash-of-${email}`, now))!;
-}
-
-/** A store with two signed-in players and a hub on it; `newHub` starts another, as a restarted server would. */
-async function setUp(t: TestContext, clock: Clock = Date.now, schedule?: Schedule) {
-  const { store, remove } = await openTestStore(clock);
-  const hubs: ScreenHub[] = [];
-  const newHub = () => {
-    const hub = new ScreenHub(store, clock, schedule);
-    hubs.push(hub);
-    return hub;
-  };
-  // The hubs first: closing one still writes to the store.
-  t.after(async () => {
-    for (const hub of hubs) await hub.close();
-    await remove();
-  });
-  const alena = await signedIn(store, 'alena@example.cz', clock());
-  const petr = await signedIn(store, 'petr@example.cz', clock());
-  return { hub: newHub(), newHub, alena, petr };
-}
-
-/** A page following a screen: every state it was sent, and the code its QR shows. */
-async function follow(hub: ScreenHub, secret?: string) {
-  const opened = (await hub.open(secret))!;
-  const states: ScreenState[] = [];
-  const ends: string[] = [];
-  const stop = await hub.follow(opened, { state: (state) => states.push(state), end: (reason) => ends.push(reason) });
-  assert.ok(stop, 'the screen just opened can be followed');
-  const shows = (passes: (state: ScreenState) => boolean, what: string) => untilLatest(states, passes, what);
-  const code = async () => {
-    const waiting = await shows((state) => state.qr !== undefined, 'QR code');
-    const [text] = await readQrTexts(dataUrlBytes(waiting.qr!));
-    return text;
-  };
-  return { secret: opened, states, ends, stop, shows, code };
-}
-
-const bound = (state: ScreenState) => state.bound;
 
 test('a screen shows a QR code of a listen code that differs from its secret and binds it once', async (t) => {
   const { hub, alena, petr } = await setUp(t);
@@ -145,7 +99,9 @@ test('a photo judged while bound plays; the next island or level replaces it', a
   const playback = { cards: [{ type: 'start', extensions: [] }], steps: [], success: false, stars: 0, message: 'Chybí karta Konec.' };
   await hub.play(alena.playerId, 1, 2, 41, playback);
   const playing = await screen.shows((state) => state.phase === 'playing', 'playing');
-  assert.deepEqual(playing.play, { ...playback, id: 41, level: levelView(findIsland(1)!, findLevel(1, 2)!) });
+  const { beats, ...play } = playing.play!;
+  assert.deepEqual(play, { ...playback, id: 41, level: levelView(findIsland(1)!, findLevel(1, 2)!) });
+  assert.ok(beats >= 0 && beats <= 1, `the play of no moves has one beat, at ${beats}`);
   await hub.showLevel(alena.playerId, 1, 3);
   assert.deepEqual((await screen.shows((state) => state.phase === 'level', 'next level')).play, undefined);
   await hub.play(alena.playerId, 1, 3, 42, playback);

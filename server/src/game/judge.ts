@@ -52,12 +52,14 @@ export async function judgePhoto(services: JudgeServices, session: Session, atte
     stars,
     message: run.message,
   });
+  // The verdict goes back once the player's game screen has played the program, so both show it together.
   await services.screens.play(session.playerId, island.number, level.number, attemptId, {
     cards,
     steps: run.steps,
     success: run.success,
     stars,
     message: run.message,
+    ...(run.failedCard === undefined ? {} : { failedCard: run.failedCard }),
   });
   return { success: run.success, stars, message: run.message, cards };
 }

@@ -32,6 +32,8 @@ export interface RunResult {
   readonly steps: readonly TraceStep[];
   /** Cards from Start to End, both included; undefined when no program could be read. */
   readonly cardCount?: number;
+  /** The card where a failed attempt went wrong: the refused one, the End reached too early, and so on. */
+  readonly failedCard?: number;
 }
 
 class Attempt {
@@ -138,15 +140,16 @@ export function runProgram(board: Board, cards: readonly ReadCard[]): RunResult 
   if (start === undefined) return { success: false, message: attemptMessages.noStart, steps: [] };
   const end = bestIndexOf(cards, 'end');
   if (end === undefined) return { success: false, message: attemptMessages.noEnd, steps: [] };
-  if (end < start) return { success: false, message: attemptMessages.endBeforeStart, steps: [] };
+  if (end < start) return { success: false, message: attemptMessages.endBeforeStart, steps: [], failedCard: end };
 
   const cardCount = countCards(cards.slice(start, end + 1));
   const attempt = new Attempt(board);
-  const finish = (message: string | undefined): RunResult => ({
+  const finish = (message: string | undefined, card: number): RunResult => ({
     success: message === undefined,
     message: message ?? attemptMessages.success,
     steps: attempt.steps,
     cardCount,
+    ...(message === undefined ? {} : { failedCard: card }),
   });
 
   for (let index = start + 1; index < end; index += 1) {
@@ -156,21 +159,21 @@ export function runProgram(board: Board, cards: readonly ReadCard[]): RunResult 
     let failure: string | undefined;
     if (card.type === 'for') {
       const repeat = readRepeat(card);
-      if (typeof repeat === 'string') return finish(repeat);
+      if (typeof repeat === 'string') return finish(repeat, index);
       for (let time = 0; time < repeat.times && failure === undefined && !attempt.reachedPortal; time += 1) {
         failure = attempt.perform(index, repeat.action);
       }
     } else if (!isAction(card.type)) {
-      return finish(attemptMessages.notACommand(card.type));
+      return finish(attemptMessages.notACommand(card.type), index);
     } else if (card.extensions.length > 0) {
-      return finish(attemptMessages.nothingMayLieAbove(card.type));
+      return finish(attemptMessages.nothingMayLieAbove(card.type), index);
     } else {
       failure = attempt.perform(index, card.type);
     }
-    if (failure !== undefined) return finish(failure);
-    if (attempt.reachedPortal) return finish(attempt.chestsLeft() > 0 ? attemptMessages.chestsLeft : undefined);
+    if (failure !== undefined) return finish(failure, index);
+    if (attempt.reachedPortal) return finish(attempt.chestsLeft() > 0 ? attemptMessages.chestsLeft : undefined, index);
   }
-  return finish(attemptMessages.portalNotReached);
+  return finish(attemptMessages.portalNotReached, end);
 }
 
 /** 3 stars within the best known solution's card count, 2 up to two cards more, else 1. */

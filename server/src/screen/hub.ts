@@ -2,23 +2,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import { intervalSchedule, type Clock, type Schedule } from '../clock.ts';
 import { findIsland, findLevel } from '../game/islands.ts';
-import { idleScreenLifetimeMs, listenCodeLifetimeMs, maxScreens } from '../limits.ts';
+import { idleScreenLifetimeMs, listenCodeLifetimeMs, maxScreens, maxVerdictHoldMs } from '../limits.ts';
 import type { ScreenBinding, ScreenChange, ScreenView, Session, Store } from '../store/store.ts';
-import { islandView, levelView, type IslandView, type LevelView, type PlayView } from './views.ts';
+import { beatsAt, msLeft, playBeats, repaced, type PlayPace } from './play_timing.ts';
+import { islandView, levelView, type LevelView, type PlayView, type ScreenState } from './views.ts';
 
-export type Phase = 'waiting' | 'island' | 'level' | 'playing';
-
-/** Everything a screen page needs to draw itself; it is sent whole on every change. */
-export interface ScreenState {
-  readonly bound: boolean;
-  /** The sign-in QR code as an image data URL, while not bound. */
-  readonly qr?: string;
-  readonly speed: number;
-  readonly phase: Phase;
-  readonly island?: IslandView;
-  readonly level?: LevelView;
-  readonly play?: PlayView;
-}
+// What the hub sends its pages; the page's own modules take it from views.ts.
+export type { ScreenState };
 
 /** One open event stream of a screen page on this instance. */
 export interface ScreenFollower {
@@ -38,7 +28,20 @@ interface Follower {
 }
 
 /** What a judged photo plays, without what the store already keeps (the attempt and the level). */
-export type Playback = Omit<PlayView, 'id' | 'level'>;
+export type Playback = Omit<PlayView, 'id' | 'level' | 'beats'>;
+
+/** A playback as kept: with its pace, so every instance knows how far it has got. */
+interface KeptPlayback extends Playback {
+  readonly pace: PlayPace;
+}
+
+/** A verdict held back until the player's screens have played it. */
+interface Held {
+  readonly attemptId: number;
+  readonly startedAt: number;
+  readonly release: () => void;
+  timer?: NodeJS.Timeout;
+}
 
 // Pages following a screen mark it seen this often, so every instance can tell screens nobody follows.
 const seenEveryMs = 30_000;
@@ -56,6 +59,8 @@ function hash(secret: string): string {
 export class ScreenHub {
   private readonly followers = new Set<Follower>();
   private readonly stopTimers: (() => void)[];
+  /** By player: the verdict waiting for its play to end. */
+  private readonly held = new Map<number, Held>();
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -74,6 +79,7 @@ export class ScreenHub {
   async close(): Promise<void> {
     for (const stop of this.stopTimers) stop();
     this.unsubscribe();
+    for (const playerId of [...this.held.keys()]) this.release(playerId);
     const followers = [...this.followers];
     for (const follower of followers) follower.page.end('closing');
     // Stopping must not fail for want of the database: its listen codes expire on their own.
@@ -131,15 +137,71 @@ export class ScreenHub {
     return this.show(playerId, { islandNumber, levelNumber });
   }
 
-  /** A judged photo, known by its attempt; the player's screens play it. */
-  play(playerId: number, islandNumber: number, levelNumber: number, attemptId: number, playback: Playback): Promise<void> {
-    const play = { id: attemptId, json: JSON.stringify(playback) };
-    return this.show(playerId, { islandNumber, levelNumber, play });
+  /**
+   * A judged photo, known by its attempt; the player's screens play it. Answers once they have
+   * played it (at the player's speed, changes included, but at most `maxVerdictHoldMs`), so the
+   * phone shows the verdict together with the screen; at once when no screen of the player is open.
+   */
+  async play(playerId: number, islandNumber: number, levelNumber: number, attemptId: number, playback: Playback): Promise<void> {
+    const now = this.clock();
+    const { speed } = await this.store.screenView(playerId);
+    const kept: KeptPlayback = { ...playback, pace: { beats: 0, at: now, speed } };
+    this.release(playerId);
+    await this.show(playerId, { islandNumber, levelNumber, play: { id: attemptId, json: JSON.stringify(kept) } });
+    if (!(await this.watched(playerId, now))) return;
+    await new Promise<void>((release) => {
+      this.held.set(playerId, { attemptId, startedAt: now, release });
+      this.holdOn(playerId, attemptId, kept);
+    });
   }
 
+  /** Speeds up or slows down a play under way, too, and the verdict held for it. */
   async setSpeed(playerId: number, speed: number): Promise<void> {
-    await this.store.setSpeed(playerId, speed, this.clock());
+    const now = this.clock();
+    const view = await this.store.screenView(playerId);
+    const kept = view.play && keptPlayback(view.play.json);
+    if (view.play && kept && beatsAt(kept.pace, playBeats(kept.steps.length), now) < playBeats(kept.steps.length)) {
+      const pace = repaced(kept.pace, playBeats(kept.steps.length), speed, now);
+      const json = JSON.stringify({ ...kept, pace });
+      await this.store.showOnScreens(playerId, { ...view, play: { id: view.play.id, json } }, now);
+    }
+    await this.store.setSpeed(playerId, speed, now);
     await this.store.publish({ player: playerId });
+  }
+
+  /** Whether a screen of the player is followed here, or was seen lately on any instance. */
+  private async watched(playerId: number, now: number): Promise<boolean> {
+    for (const follower of this.followers) if (follower.playerId === playerId) return true;
+    return this.store.boundScreenSeen(playerId, now - 2 * seenEveryMs, now);
+  }
+
+  /** Sets the held verdict's timer by the play as kept; lets it go when the screens show something else. */
+  private holdOn(playerId: number, attemptId: number, kept: KeptPlayback | undefined): void {
+    const held = this.held.get(playerId);
+    if (!held || held.attemptId !== attemptId) return;
+    if (!kept) {
+      this.release(playerId);
+      return;
+    }
+    const now = this.clock();
+    const wait = Math.min(msLeft(kept.pace, playBeats(kept.steps.length), now), held.startedAt + maxVerdictHoldMs - now);
+    clearTimeout(held.timer);
+    held.timer = setTimeout(() => this.release(playerId), Math.max(0, wait));
+  }
+
+  private async recheckHeld(playerId: number): Promise<void> {
+    const held = this.held.get(playerId);
+    if (!held) return;
+    const { play } = await this.store.screenView(playerId);
+    this.holdOn(playerId, held.attemptId, play?.id === held.attemptId ? keptPlayback(play.json) : undefined);
+  }
+
+  private release(playerId: number): void {
+    const held = this.held.get(playerId);
+    if (!held) return;
+    this.held.delete(playerId);
+    clearTimeout(held.timer);
+    held.release();
   }
 
   private async show(playerId: number, shown: Omit<ScreenView, 'speed'>): Promise<void> {
@@ -148,6 +210,9 @@ export class ScreenHub {
   }
 
   private changed(change: ScreenChange | undefined): void {
+    for (const playerId of this.held.keys()) {
+      if (change === undefined || ('player' in change && change.player === playerId)) void this.recheckHeld(playerId).catch(logged);
+    }
     for (const follower of this.followers) {
       const concerned =
         change === undefined ||
@@ -198,10 +263,8 @@ export class ScreenHub {
     const level = island && view.levelNumber !== undefined ? findLevel(island.number, view.levelNumber) : undefined;
     const shownLevel = island && level ? levelView(island, level) : undefined;
     // A screen bound after the photo was judged shows its level, not a result it never saw coming.
-    const play =
-      shownLevel && view.play && view.play.id !== binding.hiddenPlayId
-        ? { ...(JSON.parse(view.play.json) as Playback), id: view.play.id, level: shownLevel }
-        : undefined;
+    const kept = shownLevel && view.play && view.play.id !== binding.hiddenPlayId ? keptPlayback(view.play.json) : undefined;
+    const play = kept && shownLevel && view.play && playView(kept, view.play.id, shownLevel, this.clock());
     return {
       bound: true,
       speed: view.speed,
@@ -216,7 +279,7 @@ export class ScreenHub {
   private async listenCode(follower: Follower, now: number): Promise<NonNullable<Follower['listen']>> {
     if (follower.listen && follower.listen.expiresAt > now) return follower.listen;
     const code = randomBytes(16).toString('base64url');
-    const qr = await QRCode.toDataURL(code, { errorCorrectionLevel: 'M', margin: 4, width: 360 });
+    const qr = await QRCode.toDataURL(code, { errorCorrectionLevel: 'M', margin: 4, width: 720 });
     const listen = { codeHash: hash(code), expiresAt: now + listenCodeLifetimeMs, qr };
     await this.store.addListenCode(follower.screenId, listen.codeHash, listen.expiresAt);
     await this.dropListenCode(follower);
@@ -253,6 +316,16 @@ export class ScreenHub {
     await this.store.forgetScreens(now - idleScreenLifetimeMs);
     await this.store.forgetListenCodes(now);
   }
+}
+
+/** A kept playback; one kept before plays had a pace counts as played. */
+function keptPlayback(json: string): KeptPlayback {
+  const kept = JSON.parse(json) as Playback & { pace?: PlayPace };
+  return { ...kept, pace: kept.pace ?? { beats: Number.MAX_SAFE_INTEGER, at: 0, speed: 1 } };
+}
+
+function playView({ pace, ...playback }: KeptPlayback, id: number, level: LevelView, now: number): PlayView {
+  return { ...playback, id, level, beats: beatsAt(pace, playBeats(playback.steps.length), now) };
 }
 
 function logged(error: unknown): void {

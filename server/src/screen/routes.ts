@@ -7,9 +7,9 @@ import { Slots } from '../http/slots.ts';
 import { maxFollowersPerScreen, maxScreenFollowers, newScreensPerAddress, newScreensWindowMs } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import type { ScreenHub } from './hub.ts';
-import { vocabularyJson } from './vocabulary.ts';
+import { pageAsset } from './page_assets.ts';
 
-const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8').replace('__VOCABULARY__', () => vocabularyJson());
+const page = readFileSync(new URL('./page.html', import.meta.url));
 const heartbeatMs = 20_000;
 const maxSessionBodyBytes = 1024;
 
@@ -47,12 +47,19 @@ export function screenRoutes(screens: ScreenHub, clock: Clock) {
         .writeHead(200, {
           ...headers,
           'content-type': 'text/html; charset=utf-8',
-          // Everything the page needs is inside it; nothing may load from elsewhere, nor frame it.
+          // The page loads only its own files from here; nothing may come from elsewhere, nor frame it.
           'content-security-policy':
-            "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; connect-src 'self'; frame-ancestors 'none'",
+            "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
           'x-frame-options': 'DENY',
         })
         .end(page);
+      return;
+    }
+
+    const asset = request.method === 'GET' ? pageAsset(url.pathname) : undefined;
+    if (asset) {
+      const { type, body } = await asset;
+      response.writeHead(200, { ...headers, 'cache-control': 'no-cache', 'content-type': type }).end(body);
       return;
     }
 

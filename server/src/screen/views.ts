@@ -4,10 +4,24 @@ import type { TraceStep } from '../game/run.ts';
 
 // What a bound game screen is told to show; sent to the page as JSON.
 
+export type Phase = 'waiting' | 'island' | 'level' | 'playing';
+
+/** Everything a screen page needs to draw itself; it is sent whole on every change. */
+export interface ScreenState {
+  readonly bound: boolean;
+  /** The sign-in QR code as an image data URL, while not bound. */
+  readonly qr?: string;
+  readonly speed: number;
+  readonly phase: Phase;
+  readonly island?: IslandView;
+  readonly level?: LevelView;
+  readonly play?: PlayView;
+}
+
 export interface IslandView {
   readonly number: number;
   readonly name: string;
-  readonly levels: readonly { readonly number: number; readonly stars: number | null }[];
+  readonly levels: readonly { readonly number: number; readonly stars: number | null; readonly board: BoardView }[];
 }
 
 export interface BoardView {
@@ -25,6 +39,8 @@ export interface LevelView {
   readonly number: number;
   readonly description: string;
   readonly board: BoardView;
+  /** The cards offered for the level, as the app lists them. */
+  readonly cardsToShow: readonly string[];
 }
 
 export interface PlayView {
@@ -36,29 +52,41 @@ export interface PlayView {
   readonly success: boolean;
   readonly stars: number;
   readonly message: string;
+  /** The card the program failed on, also when the wizard made no move for it. */
+  readonly failedCard?: number;
+  /** How far the play has got, in beats, when this view was sent. */
+  readonly beats: number;
 }
 
 export function islandView(island: Island, stars: ReadonlyMap<number, number>): IslandView {
   return {
     number: island.number,
     name: island.name,
-    levels: island.levels.map((level) => ({ number: level.number, stars: stars.get(level.number) ?? null })),
+    levels: island.levels.map((level) => ({
+      number: level.number,
+      stars: stars.get(level.number) ?? null,
+      board: boardView(level.board),
+    })),
+  };
+}
+
+export function boardView(board: Board): BoardView {
+  return {
+    width: board.width,
+    height: board.height,
+    rows: board.fields.map((row) => row.map((field) => fieldSymbols[field]).join('')),
+    start: board.start,
+    facing: board.facing,
   };
 }
 
 export function levelView(island: Island, level: Level): LevelView {
-  const { board } = level;
   return {
     islandNumber: island.number,
     islandName: island.name,
     number: level.number,
     description: level.description,
-    board: {
-      width: board.width,
-      height: board.height,
-      rows: board.fields.map((row) => row.map((field) => fieldSymbols[field]).join('')),
-      start: board.start,
-      facing: board.facing,
-    },
+    board: boardView(level.board),
+    cardsToShow: level.cardsToShow,
   };
 }

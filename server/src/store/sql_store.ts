@@ -297,6 +297,16 @@ export class SqlStore implements Store {
     return row.player_id === null ? {} : { playerId: row.player_id, hiddenPlayId: row.hidden_play_id ?? undefined };
   }
 
+  async boundScreenSeen(playerId: number, seenSince: number, now: number): Promise<boolean> {
+    const row = await this.first<{ seen: number }>(
+      `SELECT 1 AS seen FROM screens
+       JOIN sessions ON sessions.id = screens.session_id AND sessions.revoked_at IS NULL AND sessions.expires_at > ?
+       WHERE sessions.player_id = ? AND screens.last_seen_at >= ? LIMIT 1`,
+      [now, playerId, seenSince],
+    );
+    return row !== undefined;
+  }
+
   async screenView(playerId: number): Promise<ScreenView> {
     const row = await this.first<ViewRow>(
       'SELECT speed, island_number, level_number, play_id, play FROM screen_views WHERE player_id = ?',

@@ -107,6 +107,8 @@ export interface Store {
   /** Unbinds the screens bound through the session; answers them. */
   unbindScreens(sessionId: number): Promise<number[]>;
   screenBinding(screenId: number, now: number): Promise<ScreenBinding | undefined>;
+  /** Whether a screen bound to the player through a live session has been seen since `seenSince`. */
+  boundScreenSeen(playerId: number, seenSince: number, now: number): Promise<boolean>;
 
   screenView(playerId: number): Promise<ScreenView>;
   /** What the player's app shows now; it replaces the island, level and play kept before. */

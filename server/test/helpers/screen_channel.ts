@@ -1,5 +1,5 @@
 import { request, type IncomingMessage } from 'node:http';
-import type { ScreenState } from '../../src/screen/hub.ts';
+import type { ScreenState } from '../../src/screen/views.ts';
 import { dataUrlBytes, readQrTexts } from './read_qr.ts';
 
 /** Asks for a screen as the page does; answers its secret (a new one when `known` is not, or no longer, known). */

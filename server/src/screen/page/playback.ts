@@ -1,0 +1,113 @@
+import type { PlayView } from '../views.ts';
+import { beatsAt, type PlayPace } from '../play_timing.ts';
+import { corner, field, type BoardDrawing } from './board_drawing.ts';
+import { playFrames, type Frame } from './play_frames.ts';
+import type { ProgramStrip } from './program_strip.ts';
+import type { Cue, Sounds } from './sounds.ts';
+import { setIfChanged } from './svg.ts';
+
+export interface PlaybackParts {
+  readonly board: BoardDrawing;
+  readonly strip: ProgramStrip;
+  readonly sounds: Sounds;
+  /** A move starts: its index in the trace. */
+  readonly onMove: (move: number) => void;
+  readonly onDone: () => void;
+}
+
+const hopHeight = 18;
+
+function cueOf(play: PlayView, move: number): Cue {
+  const step = play.steps[move];
+  if (step.failed) return 'bump';
+  if (step.action === 'step') return play.success && move === play.steps.length - 1 ? 'portal' : 'step';
+  if (step.action === 'rotation_l' || step.action === 'rotation_r') return 'turn';
+  return step.action;
+}
+
+/** Plays a judged program on the board with requestAnimationFrame, kept in step with the server's pace of the play. */
+export class Playback {
+  private pace: PlayPace;
+  private readonly frames: ReturnType<typeof playFrames>;
+  private frameRequest?: number;
+  private move = -1;
+  private failureShown = false;
+
+  constructor(
+    readonly play: PlayView,
+    speed: number,
+    private readonly parts: PlaybackParts,
+  ) {
+    this.frames = playFrames(play);
+    this.pace = { beats: play.beats, at: performance.now(), speed };
+    this.frameRequest = requestAnimationFrame(this.tick);
+  }
+
+  /** Takes the server's position and speed, e.g. after a speed change. */
+  sync(beats: number, speed: number): void {
+    this.pace = { beats, at: performance.now(), speed };
+  }
+
+  stop(): void {
+    if (this.frameRequest !== undefined) cancelAnimationFrame(this.frameRequest);
+    this.frameRequest = undefined;
+  }
+
+  private readonly tick = (now: number): void => {
+    const frame = this.frames.frameAt(beatsAt(this.pace, this.frames.totalBeats, now));
+    this.draw(frame);
+    if (frame.move !== this.move && frame.move < this.play.steps.length) {
+      this.move = frame.move;
+      if (frame.move >= 0) {
+        this.parts.onMove(frame.move);
+        this.parts.sounds.play(cueOf(this.play, frame.move));
+      }
+    }
+    if (frame.done) {
+      this.frameRequest = undefined;
+      this.parts.sounds.play(this.play.success ? 'success' : 'failure');
+      this.parts.onDone();
+      return;
+    }
+    this.frameRequest = requestAnimationFrame(this.tick);
+  };
+
+  private draw(frame: Frame): void {
+    const { board, strip } = this.parts;
+    const { wizard } = board;
+    const at = corner(frame.x, frame.y);
+    setIfChanged(wizard.place, 'transform', `translate(${(at.x + field / 2).toFixed(1)} ${(at.y + field / 2).toFixed(1)})`);
+    const size = frame.size.toFixed(3);
+    setIfChanged(wizard.pointer, 'transform', `rotate(${frame.angle.toFixed(1)}) scale(${size})`);
+    setIfChanged(
+      wizard.figure,
+      'transform',
+      `translate(0 ${(-hopHeight * frame.lift).toFixed(1)}) rotate(${((1 - frame.size) * 540).toFixed(0)}) scale(${frame.mirrored ? '-' : ''}${size} ${size})`,
+    );
+    for (const [key, progress] of frame.taken) {
+      const thing = board.things.get(key);
+      if (!thing) continue;
+      const p = progress.toFixed(3);
+      if (thing.kind === 'enemy') {
+        setIfChanged(thing.moving, 'transform', `rotate(${(progress * 80).toFixed(1)} 50 88)`);
+        setIfChanged(thing.moving, 'opacity', (1 - 0.75 * progress).toFixed(3));
+        setIfChanged(thing.reward, 'opacity', Math.sin(Math.PI * progress).toFixed(3));
+      } else {
+        setIfChanged(thing.moving, 'transform', `translate(0 ${(-18 * progress).toFixed(1)}) rotate(${(-28 * progress).toFixed(1)} 16 52)`);
+        setIfChanged(thing.reward, 'opacity', p);
+        setIfChanged(thing.reward, 'transform', `translate(0 ${(-26 * progress).toFixed(1)})`);
+      }
+    }
+    strip.light(frame.card);
+    for (const [card, left] of frame.counts) strip.count(card, String(left));
+    if (frame.failure && !this.failureShown) {
+      this.failureShown = true;
+      const at = corner(frame.failure.x, frame.failure.y);
+      board.flash.setAttribute('x', String(at.x));
+      board.flash.setAttribute('y', String(at.y));
+      board.flash.removeAttribute('opacity');
+      board.flash.classList.add('on');
+      if (frame.failure.card !== undefined) strip.fail(frame.failure.card);
+    }
+  }
+}

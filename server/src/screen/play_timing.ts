@@ -1,0 +1,30 @@
+// How long a judged program takes to play on the game screen. The server holds the phone's verdict
+// for the same time the page plays, so both count beats the same way.
+
+/** One beat at speed 1: the wizard's move, or the lead-in before the first move. */
+export const beatMs = 800;
+
+/** A lead-in beat lights Start, then one beat per move; the verdict comes at the end of the last. */
+export function playBeats(moves: number): number {
+  return moves + 1;
+}
+
+/** Where a play stands: at the moment `at` it had played `beats` beats, and it goes on at `speed`. */
+export interface PlayPace {
+  readonly beats: number;
+  readonly at: number;
+  readonly speed: number;
+}
+
+export function beatsAt(pace: PlayPace, totalBeats: number, now: number): number {
+  return Math.min(totalBeats, pace.beats + (Math.max(0, now - pace.at) * pace.speed) / beatMs);
+}
+
+/** The same play going on at another speed from `now`. */
+export function repaced(pace: PlayPace, totalBeats: number, speed: number, now: number): PlayPace {
+  return { beats: beatsAt(pace, totalBeats, now), at: now, speed };
+}
+
+export function msLeft(pace: PlayPace, totalBeats: number, now: number): number {
+  return ((totalBeats - beatsAt(pace, totalBeats, now)) * beatMs) / pace.speed;
+}

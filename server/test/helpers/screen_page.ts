@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { LaidCard } from '../../src/game/cards.ts';
+import { composePhoto } from '../../tools/compose_photo.ts';
+import { send } from './client.ts';
+import { readQrTexts } from './read_qr.ts';
+
+/** Debian's Chromium (or CHROMIUM_PATH), headless. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+}
+
+export async function screenAttributes(page: Page): Promise<Record<string, string>> {
+  return page.getByTestId('screen').evaluate((root) => ({ ...(root as HTMLElement).dataset }) as Record<string, string>);
+}
+
+/** Waits until the screen's root shows these attributes. */
+export async function shows(page: Page, expected: Record<string, string>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const actual = await screenAttributes(page);
+    if (Object.entries(expected).every(([key, value]) => actual[key] === value)) return;
+    if (Date.now() > deadline) assert.fail(`expected ${JSON.stringify(expected)}, the screen shows ${JSON.stringify(actual)}`);
+    await page.waitForTimeout(20);
+  }
+}
+
+/** Opens the game screen page; `requests` collects every address it asks for. */
+export async function openScreenPage(
+  browser: Browser,
+  url: string,
+  viewport = { width: 1280, height: 900 },
+): Promise<{ page: Page; requests: string[] }> {
+  const page = await browser.newPage({ viewport });
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await page.goto(`${url}/screen`);
+  await shows(page, { bound: 'false', phase: 'waiting' });
+  await page.waitForFunction(() => (document.querySelector('[data-testid="screen-qr"]') as HTMLImageElement).complete);
+  return { page, requests };
+}
+
+/** Signs the open screen in as the token's player through the QR code it shows, read from its pixels; answers the code. */
+export async function bindScreenPage(page: Page, url: string, token: string): Promise<string> {
+  const [code] = await readQrTexts(await page.getByTestId('screen-qr').screenshot());
+  assert.ok(code, 'the QR code decodes');
+  const answer = await send(url, 'QrLogin', { listen: code }, token);
+  assert.deepEqual(answer.errors, undefined);
+  assert.equal(answer.data?.qrLogin, true);
+  await shows(page, { bound: 'true' });
+  return code;
+}
+
+/** A photo of cards laid out as a program, e.g. a level's solution. */
+export function photoOfProgram(program: readonly LaidCard[], seed: number): Promise<Buffer> {
+  return composePhoto({ columns: program.map((card) => ({ type: card.type, extensions: [...card.extensions] })) }, { seed });
+}

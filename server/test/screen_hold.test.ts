@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { requireLevel } from '../src/game/islands.ts';
+import { runProgram } from '../src/game/run.ts';
+import { maxVerdictHoldMs } from '../src/limits.ts';
+import type { ScreenHub } from '../src/screen/hub.ts';
+import { beatMs, playBeats } from '../src/screen/play_timing.ts';
+import { bound, follow, setUp } from './helpers/hub_rig.ts';
+
+// Level 4/1 played by its solution: five steps by a Repeat and one more, six moves.
+const level = requireLevel(4, 1);
+const run = runProgram(level.board, level.solution.map((card) => ({ ...card, score: 1 })));
+const playback = { cards: level.solution, steps: run.steps, success: run.success, stars: 3, message: run.message };
+const playMs = (speed: number) => (playBeats(run.steps.length) * beatMs) / speed;
+let attempts = 0;
+
+/** Plays the solution on the player's screens; answers how long the verdict was held, in real milliseconds. */
+async function heldMs(hub: ScreenHub, playerId: number, steps = playback.steps): Promise<number> {
+  const started = performance.now();
+  attempts += 1;
+  await hub.play(playerId, 4, 1, attempts, { ...playback, steps });
+  return performance.now() - started;
+}
+
+test('the verdict is held while an open screen of the player plays it, and not at all without one', async (t) => {
+  const cases: { name: string; screen: 'none' | 'closed' | 'open'; speed: number; atLeast: number; atMost: number }[] = [
+    { name: 'no screen bound', screen: 'none', speed: 10, atLeast: 0, atMost: 150 },
+    { name: 'an open screen at 10×', screen: 'open', speed: 10, atLeast: playMs(10) - 20, atMost: playMs(10) + 300 },
+    { name: 'an open screen at 5×', screen: 'open', speed: 5, atLeast: playMs(5) - 20, atMost: playMs(5) + 300 },
+  ];
+  for (const { name, screen, speed, atLeast, atMost } of cases) {
+    const { hub, alena } = await setUp(t);
+    if (screen === 'open') {
+      const page = await follow(hub);
+      await hub.bind(await page.code(), alena);
+      await page.shows(bound, 'binding');
+    }
+    await hub.setSpeed(alena.playerId, speed);
+    const ms = await heldMs(hub, alena.playerId);
+    assert.ok(ms >= atLeast && ms <= atMost, `${name}: held ${ms.toFixed(0)} ms, expected ${atLeast}–${atMost}`);
+  }
+});
+
+test('a screen whose page closed a while ago holds nothing; one open on another instance does', async (t) => {
+  let now = Date.now();
+  const { hub, newHub, alena } = await setUp(t, () => now);
+  const page = await follow(hub);
+  await hub.bind(await page.code(), alena);
+  await page.shows(bound, 'binding');
+  await hub.setSpeed(alena.playerId, 10);
+  // Another instance, which has no page of Alena's: her screen was seen just now.
+  const other = newHub();
+  assert.ok((await heldMs(other, alena.playerId)) >= playMs(10) - 20, 'held for the screen seen on the first instance');
+  await page.stop();
+  now += 5 * 60 * 1000;
+  assert.ok((await heldMs(other, alena.playerId)) < 150, 'not held for a page closed five minutes ago');
+});
+
+test('a speed change during the play hurries the held verdict, also from another instance', async (t) => {
+  const { hub, newHub, alena } = await setUp(t);
+  const page = await follow(hub);
+  await hub.bind(await page.code(), alena);
+  await page.shows(bound, 'binding');
+  await hub.setSpeed(alena.playerId, 1);
+  const answer = heldMs(hub, alena.playerId);
+  await page.shows((state) => state.phase === 'playing', 'playing');
+  // At 1× the play would take 5.6 s; after a quarter of a beat it goes ten times faster.
+  await new Promise((resolve) => setTimeout(resolve, beatMs / 4));
+  await newHub().setSpeed(alena.playerId, 10);
+  const sped = await page.shows((state) => state.speed === 10, 'the new speed');
+  const beats = sped.play!.beats;
+  assert.ok(beats > 0.2 && beats < 0.5, `at the change the play stood at ${beats} beats`);
+  const expected = beatMs / 4 + ((playBeats(run.steps.length) - beats) * beatMs) / 10;
+  const ms = await answer;
+  assert.ok(Math.abs(ms - expected) < 250, `held ${ms.toFixed(0)} ms, expected about ${expected.toFixed(0)}`);
+});
+
+test('showing the island or a level, or the next photo, lets the held verdict go at once', async (t) => {
+  const leave: Record<string, (hub: ScreenHub, playerId: number) => Promise<unknown>> = {
+    'the island is shown': (hub, playerId) => hub.showIsland(playerId, 4),
+    'a level is shown': (hub, playerId) => hub.showLevel(playerId, 4, 2),
+    'another photo is judged': (hub, playerId) => hub.play(playerId, 4, 1, 999, { ...playback, steps: [] }),
+    'the server stops': (hub) => hub.close(),
+  };
+  for (const [name, act] of Object.entries(leave)) {
+    const { hub, alena } = await setUp(t);
+    const page = await follow(hub);
+    await hub.bind(await page.code(), alena);
+    await page.shows(bound, 'binding');
+    const answer = heldMs(hub, alena.playerId);
+    await page.shows((state) => state.phase === 'playing', 'playing');
+    const left = performance.now();
+    void act(hub, alena.playerId);
+    await answer;
+    assert.ok(performance.now() - left < 300, `${name}: the verdict still waited`);
+  }
+});
+
+test('however long the play, the verdict waits at most the longest hold', async (t) => {
+  let now = Date.now();
+  const { hub, alena } = await setUp(t, () => now);
+  const page = await follow(hub);
+  await hub.bind(await page.code(), alena);
+  await page.shows(bound, 'binding');
+  const long = Array.from({ length: 60 }, () => run.steps[0]);
+  const answer = heldMs(hub, alena.playerId, long);
+  await page.shows((state) => state.phase === 'playing', 'playing');
+  // Nearly the longest hold has passed on the server's clock; a change of speed sets the timer anew.
+  now += maxVerdictHoldMs - 100;
+  await hub.setSpeed(alena.playerId, 2);
+  const ms = await answer;
+  assert.ok(ms >= 80 && ms < 600, `held ${ms.toFixed(0)} ms once the clock neared the limit`);
+});
