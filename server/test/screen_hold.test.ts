@@ -68,9 +68,10 @@ test('a speed change during the play hurries the held verdict, also from another
   await new Promise((resolve) => setTimeout(resolve, beatMs / 4));
   await newHub().setSpeed(alena.playerId, 10);
   const sped = await page.shows((state) => state.speed === 10, 'the new speed');
+  // Where the play stood at the change tells when it came: so far at 1×, the rest at 10×.
   const beats = sped.play!.beats;
-  assert.ok(beats > 0.2 && beats < 0.5, `at the change the play stood at ${beats} beats`);
-  const expected = beatMs / 4 + ((playBeats(run.steps.length) - beats) * beatMs) / 10;
+  assert.ok(beats > 0.2 && beats < 2, `at the change the play stood at ${beats} beats`);
+  const expected = beats * beatMs + ((playBeats(run.steps.length) - beats) * beatMs) / 10;
   const ms = await answer;
   assert.ok(Math.abs(ms - expected) < 250, `held ${ms.toFixed(0)} ms, expected about ${expected.toFixed(0)}`);
 });

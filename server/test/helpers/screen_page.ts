@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { LaidCard } from '../../src/game/cards.ts';
 import { composePhoto } from '../../tools/compose_photo.ts';
 import { send } from './client.ts';
@@ -29,13 +29,14 @@ export async function shows(page: Page, expected: Record<string, string>, timeou
   }
 }
 
-/** Opens the game screen page; `requests` collects every address it asks for. */
+/** Opens the game screen page, in a browser or one of its contexts; `requests` collects every address it asks for. */
 export async function openScreenPage(
-  browser: Browser,
+  opener: Browser | BrowserContext,
   url: string,
   viewport = { width: 1280, height: 900 },
 ): Promise<{ page: Page; requests: string[] }> {
-  const page = await browser.newPage({ viewport });
+  const page = await opener.newPage();
+  await page.setViewportSize(viewport);
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
   await page.goto(`${url}/screen`);
