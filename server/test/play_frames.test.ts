@@ -60,6 +60,7 @@ test('the wizard walks, hops and turns between fields, and shrinks into the port
     return { x: Number(x.toFixed(2)), y: Number(y.toFixed(2)), lift: Number(lift.toFixed(2)), angle, size: Number(size.toFixed(2)), mirrored };
   };
   assert.deepEqual(at(0.5), { x: 0, y: 1, lift: 0, angle: 90, size: 1, mirrored: false }, 'before the first move');
+  assert.deepEqual(frames.frameAt(-2), frames.frameAt(0), 'before the play starts');
   assert.deepEqual(at(1.5), { x: 0.5, y: 1, lift: 1, angle: 90, size: 1, mirrored: false }, 'halfway through a step');
   assert.deepEqual(at(3.5), { x: 2, y: 1, lift: 0, angle: 45, size: 1, mirrored: false }, 'halfway through a left turn');
   assert.equal(at(4.2).size, 1, 'walking towards the portal');

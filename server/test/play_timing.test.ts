@@ -20,7 +20,7 @@ test('a play counts beats at the speed in force, also across speed changes, and 
       events: [[beatMs / 2, 2, 5, (5 * beatMs) / 2], [beatMs, undefined, 6, 2 * beatMs]],
     },
     { name: 'past the end', moves: 2, speed: 1, events: [[60_000, undefined, 3, 0]] },
-    { name: 'a moment before the start (another clock)', moves: 2, speed: 1, events: [[-50, undefined, 0, 3 * beatMs]] },
+    { name: 'before it starts', moves: 2, speed: 2, events: [[-400, undefined, -1, 3 * beatMs / 2 + 400]] },
   ];
   for (const { name, moves, speed, events } of cases) {
     const start = 1_000;

@@ -4,14 +4,14 @@ import { requireLevel } from '../src/game/islands.ts';
 import { runProgram } from '../src/game/run.ts';
 import { maxVerdictHoldMs } from '../src/limits.ts';
 import type { ScreenHub } from '../src/screen/hub.ts';
-import { beatMs, playBeats } from '../src/screen/play_timing.ts';
+import { beatMs, playBeats, playLeadMs } from '../src/screen/play_timing.ts';
 import { bound, follow, setUp } from './helpers/hub_rig.ts';
 
 // Level 4/1 played by its solution: five steps by a Repeat and one more, six moves.
 const level = requireLevel(4, 1);
 const run = runProgram(level.board, level.solution.map((card) => ({ ...card, score: 1 })));
 const playback = { cards: level.solution, steps: run.steps, success: run.success, stars: 3, message: run.message };
-const playMs = (speed: number) => (playBeats(run.steps.length) * beatMs) / speed;
+const playMs = (speed: number) => playLeadMs + (playBeats(run.steps.length) * beatMs) / speed;
 let attempts = 0;
 
 /** Plays the solution on the player's screens; answers how long the verdict was held, in real milliseconds. */
@@ -62,18 +62,22 @@ test('a speed change during the play hurries the held verdict, also from another
   await hub.bind(await page.code(), alena);
   await page.shows(bound, 'binding');
   await hub.setSpeed(alena.playerId, 1);
+  const started = performance.now();
   const answer = heldMs(hub, alena.playerId);
   await page.shows((state) => state.phase === 'playing', 'playing');
-  // At 1× the play would take 5.6 s; after a quarter of a beat it goes ten times faster.
-  await new Promise((resolve) => setTimeout(resolve, beatMs / 4));
-  await newHub().setSpeed(alena.playerId, 10);
-  const sped = await page.shows((state) => state.speed === 10, 'the new speed');
-  // Where the play stood at the change tells when it came: so far at 1×, the rest at 10×.
-  const beats = sped.play!.beats;
-  assert.ok(beats > 0.2 && beats < 2, `at the change the play stood at ${beats} beats`);
-  const expected = beats * beatMs + ((playBeats(run.steps.length) - beats) * beatMs) / 10;
+  // At 1× the play would take 5.6 s; a quarter of a beat in, it goes ten times faster.
+  await new Promise((resolve) => setTimeout(resolve, playLeadMs + beatMs / 4));
+  const other = newHub();
+  const changeFrom = performance.now() - started;
+  await other.setSpeed(alena.playerId, 10);
+  const changeBy = performance.now() - started;
+  await page.shows((state) => state.speed === 10, 'the new speed');
+  // So far at 1×, the rest at 10×, for a change somewhere between the two moments.
+  const total = playBeats(run.steps.length);
+  const endsAt = (change: number) => change + ((total - (change - playLeadMs) / beatMs) * beatMs) / 10;
   const ms = await answer;
-  assert.ok(Math.abs(ms - expected) < 250, `held ${ms.toFixed(0)} ms, expected about ${expected.toFixed(0)}`);
+  assert.ok(ms >= endsAt(changeFrom) - 100 && ms <= endsAt(changeBy) + 250, `held ${ms.toFixed(0)} ms, expected ${endsAt(changeFrom).toFixed(0)}–${endsAt(changeBy).toFixed(0)}`);
+  assert.ok(ms < playMs(1) / 2, 'far sooner than at 1×');
 });
 
 test('showing the island or a level, or the next photo, lets the held verdict go at once', async (t) => {

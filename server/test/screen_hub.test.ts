@@ -101,7 +101,8 @@ test('a photo judged while bound plays; the next island or level replaces it', a
   const playing = await screen.shows((state) => state.phase === 'playing', 'playing');
   const { beats, ...play } = playing.play!;
   assert.deepEqual(play, { ...playback, id: 41, level: levelView(findIsland(1)!, findLevel(1, 2)!) });
-  assert.ok(beats >= 0 && beats <= 1, `the play of no moves has one beat, at ${beats}`);
+  // A play of no moves has one beat, after a lead of half a beat at 1×.
+  assert.ok(beats >= -0.5 && beats <= 1, `the play stands at ${beats} beats`);
   await hub.showLevel(alena.playerId, 1, 3);
   assert.deepEqual((await screen.shows((state) => state.phase === 'level', 'next level')).play, undefined);
   await hub.play(alena.playerId, 1, 3, 42, playback);

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { requireLevel } from '../src/game/islands.ts';
-import { beatMs, playBeats } from '../src/screen/play_timing.ts';
+import { beatMs, playBeats, playLeadMs } from '../src/screen/play_timing.ts';
 import { send, sendPhoto } from './helpers/client.ts';
 import { bindScreenPage, launchChromium, openScreenPage, photoOfProgram, shows } from './helpers/screen_page.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
@@ -60,7 +60,7 @@ async function verdictShownAt(page: Page, phase: string): Promise<number> {
 
 // Level 4/1: a Repeat of five steps and one more step, six moves.
 const level = requireLevel(4, 1);
-const playMs = (speed: number) => (playBeats(6) * beatMs) / speed;
+const playMs = (speed: number) => playLeadMs + (playBeats(6) * beatMs) / speed;
 
 /** Uploads the level's solution; answers when the upload began and when its verdict came back. */
 async function upload(token: string, seed: number): Promise<{ sentAt: number; answeredAt: number }> {

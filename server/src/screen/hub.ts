@@ -4,7 +4,7 @@ import { intervalSchedule, type Clock, type Schedule } from '../clock.ts';
 import { findIsland, findLevel } from '../game/islands.ts';
 import { idleScreenLifetimeMs, listenCodeLifetimeMs, maxScreens, maxVerdictHoldMs } from '../limits.ts';
 import type { ScreenBinding, ScreenChange, ScreenView, Session, Store } from '../store/store.ts';
-import { beatsAt, msLeft, playBeats, repaced, type PlayPace } from './play_timing.ts';
+import { beatsAt, msLeft, playBeats, playLeadMs, repaced, type PlayPace } from './play_timing.ts';
 import { islandView, levelView, type LevelView, type PlayView, type ScreenState } from './views.ts';
 
 // What the hub sends its pages; the page's own modules take it from views.ts.
@@ -145,7 +145,7 @@ export class ScreenHub {
   async play(playerId: number, islandNumber: number, levelNumber: number, attemptId: number, playback: Playback): Promise<void> {
     const now = this.clock();
     const { speed } = await this.store.screenView(playerId);
-    const kept: KeptPlayback = { ...playback, pace: { beats: 0, at: now, speed } };
+    const kept: KeptPlayback = { ...playback, pace: { beats: 0, at: now + playLeadMs, speed } };
     this.release(playerId);
     await this.show(playerId, { islandNumber, levelNumber, play: { id: attemptId, json: JSON.stringify(kept) } });
     if (!(await this.watched(playerId, now))) return;

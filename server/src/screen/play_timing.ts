@@ -4,12 +4,18 @@
 /** One beat at speed 1: the wizard's move, or the lead-in before the first move. */
 export const beatMs = 800;
 
+/**
+ * A judged play starts this long after it is kept, so that every screen has it before the first beat
+ * (the news may take a moment to reach a page through another instance); the verdict waits for it too.
+ */
+export const playLeadMs = 400;
+
 /** A lead-in beat lights Start, then one beat per move; the verdict comes at the end of the last. */
 export function playBeats(moves: number): number {
   return moves + 1;
 }
 
-/** Where a play stands: at the moment `at` it had played `beats` beats, and it goes on at `speed`. */
+/** Where a play stands: at the moment `at` it had played `beats` beats (below 0 before it starts), and it goes on at `speed`. */
 export interface PlayPace {
   readonly beats: number;
   readonly at: number;
@@ -17,7 +23,7 @@ export interface PlayPace {
 }
 
 export function beatsAt(pace: PlayPace, totalBeats: number, now: number): number {
-  return Math.min(totalBeats, pace.beats + (Math.max(0, now - pace.at) * pace.speed) / beatMs);
+  return Math.min(totalBeats, pace.beats + ((now - pace.at) * pace.speed) / beatMs);
 }
 
 /** The same play going on at another speed from `now`. */

@@ -41,7 +41,11 @@ export async function openScreenPage(
   page.on('request', (request) => requests.push(request.url()));
   await page.goto(`${url}/screen`);
   await shows(page, { bound: 'false', phase: 'waiting' });
-  await page.waitForFunction(() => (document.querySelector('[data-testid="screen-qr"]') as HTMLImageElement).complete);
+  // An image without a source counts as complete too: wait for the code itself.
+  await page.waitForFunction(() => {
+    const qr = document.querySelector('[data-testid="screen-qr"]') as HTMLImageElement;
+    return qr.complete && qr.naturalWidth > 0;
+  });
   return { page, requests };
 }
 

@@ -60,8 +60,8 @@ export class LevelStage {
     });
   }
 
-  sync(beats: number, speed: number): void {
-    this.playback?.sync(beats, speed);
+  setSpeed(speed: number): void {
+    this.playback?.setSpeed(speed);
   }
 
   stop(): void {

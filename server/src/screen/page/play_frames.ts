@@ -87,7 +87,9 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
     return { x: end.x, y: end.y, card: play.failedCard };
   })();
 
-  function frameAt(beats: number): Frame {
+  /** The frame at a moment of the play; before it starts (below 0 beats) it stands at its start. */
+  function frameAt(at: number): Frame {
+    const beats = Math.max(0, at);
     const done = beats >= totalBeats;
     const move = done ? steps.length : Math.floor(beats) - 1;
     const t = done ? 1 : beats - Math.floor(beats);

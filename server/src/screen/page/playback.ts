@@ -1,5 +1,5 @@
 import type { PlayView } from '../views.ts';
-import { beatsAt, type PlayPace } from '../play_timing.ts';
+import { beatsAt, repaced, type PlayPace } from '../play_timing.ts';
 import { corner, field, type BoardDrawing } from './board_drawing.ts';
 import { playFrames, type Frame } from './play_frames.ts';
 import type { ProgramStrip } from './program_strip.ts';
@@ -16,6 +16,7 @@ export interface PlaybackParts {
 }
 
 const hopHeight = 18;
+const lateJoinBeats = 2;
 
 function cueOf(play: PlayView, move: number): Cue {
   const step = play.steps[move];
@@ -25,7 +26,7 @@ function cueOf(play: PlayView, move: number): Cue {
   return step.action;
 }
 
-/** Plays a judged program on the board with requestAnimationFrame, kept in step with the server's pace of the play. */
+/** Plays a judged program on the board with requestAnimationFrame, at the pace the server counts for it. */
 export class Playback {
   private pace: PlayPace;
   private readonly frames: ReturnType<typeof playFrames>;
@@ -39,13 +40,16 @@ export class Playback {
     private readonly parts: PlaybackParts,
   ) {
     this.frames = playFrames(play);
-    this.pace = { beats: play.beats, at: performance.now(), speed };
+    // A play that reaches the page a little late still starts at its beginning, so no move is missed;
+    // one long under way (the page was opened meanwhile) is joined where it is.
+    const beats = play.beats < lateJoinBeats ? Math.min(play.beats, 0) : play.beats;
+    this.pace = { beats, at: performance.now(), speed };
     this.frameRequest = requestAnimationFrame(this.tick);
   }
 
-  /** Takes the server's position and speed, e.g. after a speed change. */
-  sync(beats: number, speed: number): void {
-    this.pace = { beats, at: performance.now(), speed };
+  /** Goes on at another speed from where it is, as the server does. */
+  setSpeed(speed: number): void {
+    if (speed !== this.pace.speed) this.pace = repaced(this.pace, this.frames.totalBeats, speed, performance.now());
   }
 
   stop(): void {

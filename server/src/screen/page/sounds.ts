@@ -1,6 +1,6 @@
 // Sound effects made on the spot with Web Audio: no sound file is ever loaded.
 
-export type Cue = 'step' | 'turn' | 'attack' | 'fall' | 'loot' | 'portal' | 'bump' | 'success' | 'failure';
+export type Cue = 'step' | 'turn' | 'attack' | 'loot' | 'portal' | 'bump' | 'success' | 'failure';
 
 interface Tone {
   readonly wave: OscillatorType;
@@ -27,7 +27,6 @@ const cues: Readonly<Record<Cue, { readonly tones: readonly Tone[]; readonly noi
   step: { tones: [tone('triangle', 220, 140, 0, 0.09, 0.3)] },
   turn: { tones: [tone('sine', 300, 520, 0, 0.16, 0.15)], noise: 0.12 },
   attack: { tones: [tone('sawtooth', 320, 70, 0, 0.22, 0.18)], noise: 0.15 },
-  fall: { tones: [tone('square', 260, 60, 0, 0.35, 0.1)] },
   loot: { tones: notes([988, 1319], 0.09, 0.16, 'sine') },
   portal: { tones: [tone('sine', 260, 1200, 0, 0.6, 0.2), tone('triangle', 390, 1800, 0.05, 0.55, 0.08)] },
   bump: { tones: [tone('square', 140, 90, 0, 0.18, 0.15)], noise: 0.08 },
