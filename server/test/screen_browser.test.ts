@@ -5,7 +5,7 @@ import { findIsland, findLevel } from '../src/game/islands.ts';
 import { attemptMessages } from '../src/messages.ts';
 import { composePhoto } from '../tools/compose_photo.ts';
 import { send, sendPhoto } from './helpers/client.ts';
-import { bindScreenPage, launchChromium, openScreenPage, photoOfProgram, shows } from './helpers/screen_page.ts';
+import { bindScreenPage, launchChromium, notePhases, openScreenPage, phaseNotedAt, phaseShownAt, photoOfProgram, shows } from './helpers/screen_page.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 let server: TestServer;
@@ -84,19 +84,19 @@ test('the speed set in the app sets the pace of the playback', async () => {
   const { page } = await boundScreen();
   const solution = findLevel(4, 3)!.solution;
   const photo = await photoOfProgram(solution, 9);
+  // From the program's start to its verdict on the page, without the time the photo took to read.
   const timeToPlay = async (speed: number) => {
     await send(server.url, 'SetSpeed', { speed }, token);
     // The level first, as the app sends it: the verdict waited for below is then this photo's, not the last one's.
     await send(server.url, 'SetUnityLevel', { islandNumber: 4, levelNumber: 3 }, token);
     await shows(page, { speed: String(speed), phase: 'level' });
-    const started = Date.now();
+    await notePhases(page);
     await sendPhoto(server.url, token, photo, { islandNumber: 4, levelNumber: 3, time: new Date().toISOString() });
-    await shows(page, { phase: 'success' }, 30_000);
-    return Date.now() - started;
+    return (await phaseShownAt(page, 'success')) - (await phaseNotedAt(page, 'playing'));
   };
   const fast = await timeToPlay(10);
   const slow = await timeToPlay(2);
-  // Eight moves: about 0.6 s at 10×, about 3.2 s at 2×.
+  // A lead of 0.4 s, the lead-in beat and eight moves: about 1.1 s at 10×, about 4 s at 2×.
   assert.ok(slow > 2 * fast, `2×: ${slow} ms, 10×: ${fast} ms`);
   await page.close();
 });

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { requireLevel } from '../src/game/islands.ts';
 import { beatMs, playBeats, playLeadMs } from '../src/screen/play_timing.ts';
 import { send, sendPhoto } from './helpers/client.ts';
-import { bindScreenPage, launchChromium, openScreenPage, photoOfProgram, shows } from './helpers/screen_page.ts';
+import { bindScreenPage, launchChromium, notePhases, openScreenPage, phaseShownAt, photoOfProgram, shows } from './helpers/screen_page.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 const shotsDirectory = fileURLToPath(new URL('../../e2e/artifacts/screen_stage/', import.meta.url));
@@ -40,24 +40,6 @@ async function boundScreen(viewport = sizes[1]): Promise<Page> {
   return page;
 }
 
-/** From now on the page notes the wall-clock time of each change of phase. */
-async function notePhases(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const root = document.querySelector('[data-testid="screen"]') as HTMLElement;
-    const log: { phase: string; at: number }[] = [];
-    Object.assign(window, { phaseLog: log });
-    new MutationObserver(() => {
-      if (log.at(-1)?.phase !== root.dataset.phase) log.push({ phase: root.dataset.phase ?? '', at: Date.now() });
-    }).observe(root, { attributes: true, attributeFilter: ['data-phase'] });
-  });
-}
-
-async function verdictShownAt(page: Page, phase: string): Promise<number> {
-  await shows(page, { phase }, 30_000);
-  const log = await page.evaluate(() => (window as unknown as { phaseLog: { phase: string; at: number }[] }).phaseLog);
-  return log.findLast((entry) => entry.phase === phase)!.at;
-}
-
 // Level 4/1: a Repeat of five steps and one more step, six moves.
 const level = requireLevel(4, 1);
 const playMs = (speed: number) => playLeadMs + (playBeats(6) * beatMs) / speed;
@@ -77,7 +59,7 @@ test('the phone gets the verdict when the screen shows it; with no screen at onc
   await shows(page, { speed: '5' });
   await notePhases(page);
   const held = await upload(ema, 3);
-  const shown = await verdictShownAt(page, 'success');
+  const shown = await phaseShownAt(page, 'success');
   assert.ok(held.answeredAt - held.sentAt >= playMs(5), `answered after ${held.answeredAt - held.sentAt} ms, the play takes ${playMs(5)}`);
   assert.ok(Math.abs(held.answeredAt - shown) < 300, `phone ${held.answeredAt}, screen ${shown}`);
 
@@ -97,7 +79,7 @@ test('a speed change during the play hurries the screen and the held verdict ali
   const changedAt = Date.now();
   await send(server.url, 'SetSpeed', { speed: 10 }, ema);
   const { sentAt, answeredAt } = await held;
-  const shown = await verdictShownAt(page, 'success');
+  const shown = await phaseShownAt(page, 'success');
   assert.ok(Math.abs(answeredAt - shown) < 300, `phone ${answeredAt}, screen ${shown}`);
   // Under five beats were left at the change: at 10× that is under 0.4 s, not the 4 s of 1×.
   assert.ok(answeredAt - changedAt < 1200, `answered ${answeredAt - changedAt} ms after the change`);
@@ -122,6 +104,12 @@ async function shoot(page: Page, name: string): Promise<void> {
 for (const size of sizes) {
   test(`at ${size.width} × ${size.height} everything is big enough for a classroom (shots in e2e/artifacts/screen_stage)`, async () => {
     const { page } = await openScreenPage(browser, server.url, size);
+    // A script error or a refused load (the page's own policy) shows here.
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
     const [, qrHeight] = await share(page, '[data-testid="screen-qr"]');
     assert.ok(qrHeight >= 0.4, `QR code ${qrHeight} of the height`);
     assert.match((await page.textContent('.instruction')) ?? '', /^V aplikaci otevři Profil → Přihlásit se pomocí QR kódu$/);
@@ -168,6 +156,7 @@ for (const size of sizes) {
     assert.equal(await page.locator('.flash.on').count(), 1, 'the field where it went wrong');
     await page.waitForTimeout(500);
     await shoot(page, 'failure');
+    assert.deepEqual(errors, []);
     await page.close();
   });
 }

@@ -64,3 +64,29 @@ export async function bindScreenPage(page: Page, url: string, token: string): Pr
 export function photoOfProgram(program: readonly LaidCard[], seed: number): Promise<Buffer> {
   return composePhoto({ columns: program.map((card) => ({ type: card.type, extensions: [...card.extensions] })) }, { seed });
 }
+
+/** From now on the page notes the wall-clock time of each change of phase. */
+export async function notePhases(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const root = document.querySelector('[data-testid="screen"]') as HTMLElement;
+    const log: { phase: string; at: number }[] = [];
+    Object.assign(window, { phaseLog: log });
+    new MutationObserver(() => {
+      if (log.at(-1)?.phase !== root.dataset.phase) log.push({ phase: root.dataset.phase ?? '', at: Date.now() });
+    }).observe(root, { attributes: true, attributeFilter: ['data-phase'] });
+  });
+}
+
+/** When the page last showed the phase since `notePhases`. */
+export async function phaseNotedAt(page: Page, phase: string): Promise<number> {
+  const log = await page.evaluate(() => (window as unknown as { phaseLog: { phase: string; at: number }[] }).phaseLog);
+  const entry = log.findLast((noted) => noted.phase === phase);
+  assert.ok(entry, `no ${phase} among ${JSON.stringify(log)}`);
+  return entry.at;
+}
+
+/** Waits for the phase; answers when it was last shown. */
+export async function phaseShownAt(page: Page, phase: string): Promise<number> {
+  await shows(page, { phase }, 30_000);
+  return phaseNotedAt(page, phase);
+}
