@@ -60,8 +60,8 @@ export class LevelStage {
     });
   }
 
-  setSpeed(speed: number): void {
-    this.playback?.setSpeed(speed);
+  follow(beats: number, speed: number): void {
+    this.playback?.follow(beats, speed);
   }
 
   stop(): void {

@@ -1,5 +1,5 @@
 import type { PlayView } from '../views.ts';
-import { beatsAt, repaced, type PlayPace } from '../play_timing.ts';
+import { beatsAt, type PlayPace } from '../play_timing.ts';
 import { corner, field, type BoardDrawing } from './board_drawing.ts';
 import { playFrames, type Frame } from './play_frames.ts';
 import type { ProgramStrip } from './program_strip.ts';
@@ -16,7 +16,8 @@ export interface PlaybackParts {
 }
 
 const hopHeight = 18;
-const lateJoinBeats = 2;
+/** How much faster than the player's speed a page that is behind may play to catch up. */
+const maxCatchUp = 4;
 
 function cueOf(play: PlayView, move: number): Cue {
   const step = play.steps[move];
@@ -40,16 +41,23 @@ export class Playback {
     private readonly parts: PlaybackParts,
   ) {
     this.frames = playFrames(play);
-    // A play that reaches the page a little late still starts at its beginning, so no move is missed;
-    // one long under way (the page was opened meanwhile) is joined where it is.
-    const beats = play.beats < lateJoinBeats ? Math.min(play.beats, 0) : play.beats;
-    this.pace = { beats, at: performance.now(), speed };
+    this.pace = { beats: Math.min(play.beats, 0), at: performance.now(), speed };
+    this.follow(play.beats, speed);
     this.frameRequest = requestAnimationFrame(this.tick);
   }
 
-  /** Goes on at another speed from where it is, as the server does. */
-  setSpeed(speed: number): void {
-    if (speed !== this.pace.speed) this.pace = repaced(this.pace, this.frames.totalBeats, speed, performance.now());
+  /**
+   * Follows the server's count of the play (`beats` now, going on at `speed`): from where the page is,
+   * at a pace that ends the play together with the server's, so a page that heard of the play or of a
+   * speed change late shows every move and the verdict still comes with the phone's. Past four times
+   * the speed it skips ahead instead.
+   */
+  follow(beats: number, speed: number): void {
+    const now = performance.now();
+    const total = this.frames.totalBeats;
+    const serverLeft = total - beats;
+    const from = Math.max(beatsAt(this.pace, total, now), total - maxCatchUp * serverLeft);
+    this.pace = { beats: from, at: now, speed: serverLeft > 0 ? (speed * (total - from)) / serverLeft : speed };
   }
 
   stop(): void {
@@ -60,12 +68,12 @@ export class Playback {
   private readonly tick = (now: number): void => {
     const frame = this.frames.frameAt(beatsAt(this.pace, this.frames.totalBeats, now));
     this.draw(frame);
-    if (frame.move !== this.move && frame.move < this.play.steps.length) {
-      this.move = frame.move;
-      if (frame.move >= 0) {
-        this.parts.onMove(frame.move);
-        this.parts.sounds.play(cueOf(this.play, frame.move));
-      }
+    const move = Math.min(frame.move, this.play.steps.length - 1);
+    if (move > this.move) {
+      // A slow frame may pass over a short move: it is still counted, but only the latest sounds.
+      for (let passed = this.move + 1; passed <= move; passed += 1) this.parts.onMove(passed);
+      this.move = move;
+      this.parts.sounds.play(cueOf(this.play, move));
     }
     if (frame.done) {
       this.frameRequest = undefined;

@@ -49,7 +49,7 @@ export class Stage {
 
     if (state.phase === 'playing' && state.play) {
       if (this.level.playing?.id === state.play.id) {
-        this.level.setSpeed(state.speed);
+        this.level.follow(state.play.beats, state.speed);
         return;
       }
       root.dataset.step = '';
