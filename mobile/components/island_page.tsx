@@ -7,24 +7,26 @@ import { texts } from '../lib/texts';
 import type { Island } from '../models/island';
 import { ContainerGradient } from './container_gradient';
 import { RoundedButton } from './rounded_button';
-import { CustomVideoPlayer } from './videoplayer';
+import { CustomVideoPlayer, VideoStill } from './videoplayer';
 
 type Props = Readonly<{
   island: Island;
   width: number;
   spacing: IslandSpacing;
+  /** Only the page in view plays its animation; the others show its still. */
+  inView: boolean;
   onPlay: () => void;
   testID?: string;
 }>;
 
 /** One island, filling the page: its animation, the fade, its name and the play button. */
-export function IslandPage({ island, width, spacing, onPlay, testID }: Props) {
+export function IslandPage({ island, width, spacing, inView, onPlay, testID }: Props) {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { width }]} testID={testID}>
       <View style={styles.animation}>
         <View style={{ height: spacing.aboveAnimation }} />
-        <CustomVideoPlayer asset={island.asset} looping />
+        {inView ? <CustomVideoPlayer asset={island.asset} looping /> : <VideoStill asset={island.asset} />}
       </View>
       <ContainerGradient color={theme.primaryLight} fullHeight={false} />
       <SafeAreaView style={styles.bottom} edges={['bottom']} pointerEvents="box-none">

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
@@ -9,18 +9,20 @@ type Props = {
   onPressed?: () => void;
   fontSize?: number;
   color?: string;
+  /** Work started by the button is under way: a small spinner beside the label says so. */
+  busy?: boolean;
   testID?: string;
 };
 
 /** Pill-shaped raised button with an upper-cased bold label. */
-export function RoundedButton({ text, onPressed, fontSize, color, testID }: Props) {
+export function RoundedButton({ text, onPressed, fontSize, color, busy = false, testID }: Props) {
   const theme = useAppTheme();
   const disabled = onPressed === undefined;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPressed}
       style={({ pressed }) => [
@@ -29,6 +31,7 @@ export function RoundedButton({ text, onPressed, fontSize, color, testID }: Prop
         pressed && styles.pressed,
       ]}
     >
+      {busy && <ActivityIndicator size="small" color={colors.white} style={styles.spinner} testID="ButtonBusy" />}
       <Text style={[styles.label, { fontFamily: theme.fontFamily }, fontSize !== undefined && { fontSize }]}>
         {text.toUpperCase()}
       </Text>
@@ -41,6 +44,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 24,
     paddingVertical: 12,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
@@ -50,5 +54,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
+  spinner: { marginRight: 8 },
   label: { color: colors.white, fontSize: 14, fontWeight: 'bold', letterSpacing: 0.5 },
 });

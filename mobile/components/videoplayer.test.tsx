@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as assets from '../lib/shell/assets';
 import { imageAsset, videoAsset } from '../lib/shell/assets';
 import { players } from '../testing/fake_video';
-import { CustomVideoPlayer } from './videoplayer';
+import { CustomVideoPlayer, VideoStill } from './videoplayer';
 
 jest.mock('expo-video', () => require('../testing/fake_video'));
 
@@ -27,14 +27,15 @@ describe('CustomVideoPlayer', () => {
     });
   });
 
-  test('shows the still picture named after the whole video path until the video is ready', () => {
+  test('shows the still picture named after the whole video path over the surface until the video is ready', () => {
     render(<CustomVideoPlayer asset="assets/animations/defeat.mkv" looping={false} />);
     expect(players[0].loop).toBe(false);
     expect(still()).toBe(imageAsset('assets/animations/defeat.mkv.jpg'));
-    expect(screen.queryByTestId('VideoSurface')).toBeNull();
+    // The surface is mounted already: the browser's player loads nothing without one.
+    expect(screen.getByTestId('VideoSurface')).toBeTruthy();
 
     act(() => players[0].emit('statusChange', { status: 'loading' }));
-    expect(screen.queryByTestId('VideoSurface')).toBeNull();
+    expect(screen.getByTestId('VideoStill')).toBeTruthy();
   });
 
   test.each(['readyToPlay', 'error'])('status %s ends the wait for good: the surface replaces the still', (status) => {
@@ -59,6 +60,13 @@ describe('CustomVideoPlayer', () => {
     render(<CustomVideoPlayer asset="assets/animations/unknown.mkv" looping />);
     expect(screen.getByTestId('VideoSurface')).toBeTruthy();
     expect(screen.queryByTestId('VideoStill')).toBeNull();
+  });
+
+  test('VideoStill shows only the still, with no player', () => {
+    render(<VideoStill asset="assets/animations/fire.mkv" />);
+    expect(still()).toBe(imageAsset('assets/animations/fire.mkv.jpg'));
+    expect(players).toEqual([]);
+    expect(screen.queryByTestId('VideoSurface')).toBeNull();
   });
 
   test('a still that fails to load is replaced by the error picture', () => {

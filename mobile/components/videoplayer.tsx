@@ -32,19 +32,21 @@ export function CustomVideoPlayer({ asset, looping, testID }: Props) {
   const size = videoTrack?.size;
   const aspectRatio = size && size.width > 0 && size.height > 0 ? size.width / size.height : DEFAULT_ASPECT_RATIO;
 
+  // The surface is there from the start: the browser's player loads its video only once a view
+  // shows it. The still lies over it until the wait has ended.
   return (
     <View style={[styles.box, { aspectRatio }]} testID={testID} pointerEvents="none">
-      {waitEnded ? (
-        <VideoView
-          player={player}
-          nativeControls={false}
-          contentFit="contain"
-          style={styles.fill}
-          testID="VideoSurface"
-        />
-      ) : (
-        <StillPicture path={`${asset}.jpg`} />
-      )}
+      <VideoView player={player} nativeControls={false} contentFit="contain" style={styles.fill} testID="VideoSurface" />
+      {!waitEnded && <StillPicture path={`${asset}.jpg`} />}
+    </View>
+  );
+}
+
+/** The video's still picture alone, in the player's box: for a video that is not to play now. */
+export function VideoStill({ asset, testID }: Readonly<{ asset: string; testID?: string }>) {
+  return (
+    <View style={[styles.box, { aspectRatio: DEFAULT_ASPECT_RATIO }]} testID={testID} pointerEvents="none">
+      <StillPicture path={`${asset}.jpg`} />
     </View>
   );
 }
@@ -56,7 +58,7 @@ function StillPicture({ path }: Readonly<{ path: string }>) {
     <Image
       source={source}
       resizeMode="contain"
-      style={styles.fill}
+      style={styles.cover}
       onError={() => setFailed(true)}
       testID="VideoStill"
     />
@@ -66,4 +68,5 @@ function StillPicture({ path }: Readonly<{ path: string }>) {
 const styles = StyleSheet.create({
   box: { width: '100%', maxHeight: '100%', alignSelf: 'center' },
   fill: { width: '100%', height: '100%' },
+  cover: StyleSheet.absoluteFill,
 });

@@ -20,6 +20,10 @@ export const texts = Object.freeze({
   signOut: 'Odhlásit se',
   qrTitle: 'QR Scanner',
   cameraRefused: 'Bez přístupu ke kameře nelze kód naskenovat.',
+  qrPhotoHint: 'Tady se kamera nedá spustit živě. Vyfoťte QR kód na herní obrazovce.',
+  qrTakePhoto: 'Vyfotit QR kód',
+  qrNoCode: 'Na fotce se nenašel QR kód. Zkuste to znovu.',
+  qrPhotoFailed: 'Fotku se nepodařilo načíst. Zkuste to znovu.',
 
   playIsland: 'HRÁT',
   levelsSubtitle: 'výběr úrovně',

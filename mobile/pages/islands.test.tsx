@@ -7,6 +7,7 @@ import { Island } from '../models/island';
 import { ProfileAndIsland } from '../models/profile_and_island';
 import { User } from '../models/user';
 import { backend, resetBackend } from '../testing/fake_backend';
+import { players } from '../testing/fake_video';
 import { leaveStack, renderGame, settle, stack, topParams } from '../testing/game_stack';
 
 jest.mock('expo-video', () => require('../testing/fake_video'));
@@ -14,7 +15,8 @@ jest.mock('../lib/graphql', () => require('../testing/fake_backend'));
 
 const islandNames = ['Země', 'Oheň', 'Led', 'Vzduch', 'Mlha', 'Stín'];
 // Island numbers unlike their positions, so a mix-up shows.
-const islands = islandNames.map((name, index) => new Island(10 + index, name, 'assets/animations/earth.mkv'));
+const islandVideos = ['earth', 'fire', 'ice', 'air', 'earth', 'fire'].map((name) => `assets/animations/${name}.mkv`);
+const islands = islandNames.map((name, index) => new Island(10 + index, name, islandVideos[index]));
 const width = Dimensions.get('window').width;
 
 let themes: string[] = [];
@@ -22,6 +24,7 @@ let stopListening = () => {};
 
 beforeEach(() => {
   resetBackend();
+  players.length = 0;
   themes = [];
   stopListening = themeController().listen((theme) => themes.push(CustomThemes[theme]));
 });
@@ -87,6 +90,40 @@ describe('islands screen', () => {
     }
     await settle();
     expect(themes).toEqual(['earth', 'fire', 'ice', 'air']);
+  });
+
+  test('a second dot tap during the animation takes over from where the pages are; one animation drives them', async () => {
+    await open();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('PageDot-3'));
+      act(() => jest.advanceTimersByTime(250));
+      const reachedFirst = islandsSent();
+      fireEvent.press(screen.getByTestId('PageDot-0'));
+      act(() => jest.advanceTimersByTime(600));
+      // Out to where the first animation got, then straight back: each page once each way.
+      const back = [...reachedFirst].reverse().slice(1).concat(10);
+      expect(islandsSent()).toEqual([...reachedFirst, ...back]);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(islandsSent()).toEqual([...reachedFirst, ...back]);
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
+    const pageThemes = ['earth', 'fire', 'ice', 'air'];
+    expect(themes).toEqual(['earth', ...islandsSent().map((number) => pageThemes[number - 10])]);
+  });
+
+  test('only the island in view plays its video; the others show their still', async () => {
+    await open();
+    const playing = () => players.filter((player) => !player.released).map((player) => player.source);
+    const { videoAsset } = jest.requireActual<typeof import('../lib/shell/assets')>('../lib/shell/assets');
+    expect(playing()).toEqual([videoAsset(islandVideos[0])]);
+    expect(screen.getAllByTestId('VideoStill', { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(islands.length - 1);
+    await swipeTo(width);
+    expect(playing()).toEqual([videoAsset(islandVideos[1])]);
+    await swipeTo(2 * width);
+    expect(playing()).toEqual([videoAsset(islandVideos[2])]);
   });
 
   test.each([

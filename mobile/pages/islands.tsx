@@ -41,16 +41,21 @@ export function Islands({ arguments: args }: Props) {
   const scrollView = useRef<ScrollView>(null);
   const offset = useRef(0);
   const [animating, setAnimating] = useState(false);
+  // Only the island in view plays its video; the others show their still.
+  const [pageInView, setPageInView] = useState(0);
+  const dotAnimation = useRef<Animated.CompositeAnimation | undefined>(undefined);
   const islands = response.islands;
 
   useEffect(() => {
     themeController().add(CustomThemes.earth);
+    return () => dotAnimation.current?.stop();
   }, []);
 
   const followOffset = (x: number) => {
     offset.current = x;
     position.setValue(width > 0 ? x / width : 0);
     const page = nearestPage(x, width, islands.length);
+    setPageInView(page);
     for (const passed of pagesPassed(reportedPage.current, page)) {
       reportedPage.current = passed;
       pages.changePage(passed);
@@ -64,19 +69,25 @@ export function Islands({ arguments: args }: Props) {
   };
 
   const animateToPage = (index: number) => {
+    // A second tap takes over from where the running animation has got to; two would both drive the pages.
+    dotAnimation.current?.stop();
     const driver = new Animated.Value(offset.current);
     const listener = driver.addListener(({ value }) => {
       scrollView.current?.scrollTo({ x: value, animated: false });
       followOffset(value);
     });
     setAnimating(true);
-    Animated.timing(driver, {
+    const animation = Animated.timing(driver, {
       toValue: index * width,
       duration: DOT_ANIMATION_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
-    }).start(() => {
+    });
+    dotAnimation.current = animation;
+    animation.start(({ finished }) => {
       driver.removeListener(listener);
+      if (!finished) return;
+      dotAnimation.current = undefined;
       followOffset(index * width);
       setAnimating(false);
     });
@@ -104,6 +115,7 @@ export function Islands({ arguments: args }: Props) {
             island={island}
             width={width}
             spacing={spacing}
+            inView={index === pageInView}
             onPlay={() => void push('/levels', { islandNumber: island.number, islandName: island.name })}
             testID={`Island-${index}`}
           />

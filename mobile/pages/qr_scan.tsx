@@ -1,11 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { QrPhotoScan } from '../components/qr_photo_scan';
 import { ScanMarks } from '../components/scan_marks';
 import { colors } from '../lib/colors';
+import { canScanLive } from '../lib/device/live_scan';
 import { prepareQrDecoder } from '../lib/device/qr_decoder';
 import { ArvenloGraphQL } from '../lib/graphql';
 import { useAppTheme } from '../lib/shell/app_theme';
@@ -18,15 +21,25 @@ const SCAN_AREA = 0.7;
 export function QrScan() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
+  const [live] = useState(canScanLive);
   const [permission, requestPermission] = useCameraPermissions();
   const asked = useRef(false);
   const [refused, setRefused] = useState(false);
-  // Later captures may arrive before the screen is gone; only the first one counts.
-  const captured = useRef(false);
+  // However the screen goes (a capture, the back button, the system's back), codes read on the
+  // way out count for nothing: they would sign in again and close the screen below.
+  const leaving = useRef(false);
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        leaving.current = true;
+      }),
+    [navigation],
+  );
 
   useEffect(prepareQrDecoder, []);
   useEffect(() => {
-    if (permission === null || permission.granted || asked.current) return;
+    if (!live || permission === null || permission.granted || asked.current) return;
     asked.current = true;
     if (!permission.canAskAgain) {
       setRefused(true);
@@ -36,32 +49,41 @@ export function QrScan() {
       (answer) => setRefused(!answer.granted),
       () => setRefused(true),
     );
-  }, [permission, requestPermission]);
+  }, [live, permission, requestPermission]);
 
-  const onScanned = ({ data }: BarcodeScanningResult) => {
-    if (captured.current) return;
-    captured.current = true;
-    new ArvenloGraphQL().qrLogin(data).catch(() => undefined);
+  const leave = () => {
+    leaving.current = true;
     close();
   };
+  // `data` is what the scanner shows (on Android a display form); `raw` is the code's own text.
+  const signInWith = (code: string) => {
+    if (leaving.current) return;
+    new ArvenloGraphQL().qrLogin(code).catch(() => undefined);
+    leave();
+  };
+  const onScanned = ({ data, raw }: BarcodeScanningResult) => signInWith(raw ?? data);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={[styles.bar, { backgroundColor: theme.primary }]}>
-        <Pressable
-          testID="Back"
-          accessibilityRole="button"
-          accessibilityLabel={texts.back}
-          hitSlop={12}
-          onPress={() => close()}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
-        <Text style={[styles.title, { fontFamily: theme.fontFamily }]}>{texts.qrTitle}</Text>
-      </View>
+    <SafeAreaView style={styles.page} edges={['bottom']} testID="QrScreen">
+      <SafeAreaView edges={['top']} style={{ backgroundColor: theme.primary }}>
+        <View style={styles.bar}>
+          <Pressable
+            testID="Back"
+            accessibilityRole="button"
+            accessibilityLabel={texts.back}
+            hitSlop={12}
+            onPress={leave}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          </Pressable>
+          <Text style={[styles.title, { fontFamily: theme.fontFamily }]}>{texts.qrTitle}</Text>
+        </View>
+      </SafeAreaView>
       <View style={styles.area}>
-        {refused ? (
+        {!live ? (
+          <QrPhotoScan onCode={signInWith} />
+        ) : refused ? (
           <Text style={[styles.message, { fontFamily: theme.fontFamily }]} testID="CameraRefused">
             {texts.cameraRefused}
           </Text>

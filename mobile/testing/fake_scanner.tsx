@@ -9,12 +9,19 @@ export const scanner = {
   initial: { granted: false, canAskAgain: true, status: 'undetermined' } as Permission,
   answer: { granted: true, canAskAgain: true, status: 'granted' } as Permission,
   requests: 0,
+  /** What reading a photo finds, by the photo's address. */
+  photoCodes: new Map<string, { type: string; data: string; raw?: string }[]>(),
 };
 
 export function resetScanner(): void {
   scanner.initial = { granted: false, canAskAgain: true, status: 'undetermined' };
   scanner.answer = { granted: true, canAskAgain: true, status: 'granted' };
   scanner.requests = 0;
+  scanner.photoCodes.clear();
+}
+
+export async function scanFromURLAsync(url: string, _types: string[]) {
+  return scanner.photoCodes.get(url) ?? [];
 }
 
 export function useCameraPermissions(): [Permission | null, () => Promise<Permission>] {
@@ -27,6 +34,8 @@ export function useCameraPermissions(): [Permission | null, () => Promise<Permis
   return [permission, request];
 }
 
-export function CameraView(props: ViewProps & { onBarcodeScanned?: (result: { type: string; data: string }) => void }) {
+export function CameraView(
+  props: ViewProps & { onBarcodeScanned?: (result: { type: string; data: string; raw?: string }) => void },
+) {
   return <View {...props} />;
 }
