@@ -1,17 +1,16 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
-import { type ComponentType, useEffect, useMemo, useState } from 'react';
-import { LogBox, Platform } from 'react-native';
+import { type ComponentType, lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { LogBox, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogRoute, dialogRouteOptions } from './components/dialog_route';
-import { islandColors } from './lib/colors';
+import { colors, islandColors } from './lib/colors';
 import { AppThemeContext, defaultAppTheme, type AppTheme } from './lib/shell/app_theme';
+import { useAppFonts } from './lib/shell/fonts';
 import { navigationRef, type RootStackParamList } from './lib/shell/navigation';
 import { CustomThemes, themeController } from './lib/themes';
 import { CardPage } from './pages/card';
@@ -21,7 +20,6 @@ import { LevelResult } from './pages/level_result';
 import { Levels } from './pages/levels';
 import { Loading } from './pages/loading';
 import { Login } from './pages/login';
-import { QrScan } from './pages/qr_scan';
 
 /** The app's colours for an island theme; without one, the deep purple look. */
 export function getTheme(theme?: CustomThemes): AppTheme {
@@ -56,8 +54,15 @@ function LevelResultRoute({ route }: RouteProps<'/levelResult'>) {
   return <LevelResult arguments={route.params} />;
 }
 
+// The scanner and its camera code load when the screen is first opened, not with the app.
+const QrScan = lazy(() => import('./pages/qr_scan').then(({ QrScan: screen }) => ({ default: screen })));
+
 function QrScanRoute() {
-  return <QrScan />;
+  return (
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.black }} />}>
+      <QrScan />
+    </Suspense>
+  );
 }
 
 function CardsRoute() {
@@ -115,8 +120,8 @@ export default function App() {
   const appTheme = useMemo(() => getTheme(islandTheme), [islandTheme]);
   const navTheme = useMemo(() => navigationTheme(appTheme), [appTheme]);
   // Roboto comes from the bundle; a font that fails to load falls back to the system face.
-  const [fontsLoaded, fontError] = useFonts({ [defaultAppTheme.fontFamily]: Roboto_400Regular });
-  if (!fontsLoaded && fontError === null) return null;
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

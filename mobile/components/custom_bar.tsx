@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 import { texts } from '../lib/texts';
 
 type Props = {
@@ -18,7 +19,7 @@ export function CustomTopBar({ title, subtitle, onBack, testID }: Props) {
   return (
     <View testID={testID} style={[styles.bar, { borderBottomColor: theme.primary }]}>
       <View style={styles.titles}>
-        <Text style={[styles.title, text]} numberOfLines={1}>
+        <Text style={[text, styles.title]} numberOfLines={1}>
           {title}
         </Text>
         <Text style={[styles.subtitle, text]} numberOfLines={1}>
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 56,
     pointerEvents: 'none',
   },
-  title: { fontSize: 24, fontWeight: 'bold' },
+  title: { fontSize: 24, ...fonts.bold },
   subtitle: { fontSize: 14 },
   back: { alignSelf: 'flex-start', padding: 12 },
 });

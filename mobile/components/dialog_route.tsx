@@ -4,17 +4,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../lib/colors';
 import { close, dialogContent, type RootStackParamList } from '../lib/shell/navigation';
-import { texts } from '../lib/texts';
 
 /** A dimmed layer over the screen below; a tap beside the content dismisses with nothing. */
 export function DialogRoute({ route }: NativeStackScreenProps<RootStackParamList, '/dialog'>) {
   const [Content] = useState(() => dialogContent(route.params.dialogId));
   return (
     <View style={styles.dialogLayer}>
+      {/* Screen readers get the dialog's own "Zavřít", not a second one for the dimmed layer. */}
       <Pressable
         testID="DialogBarrier"
-        accessibilityRole="button"
-        accessibilityLabel={texts.close}
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         style={styles.barrier}
         onPress={() => close()}
       />

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IslandSpacing } from '../lib/layout/spacing';
 import { useAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 import { texts } from '../lib/texts';
 import type { Island } from '../models/island';
 import { ContainerGradient } from './container_gradient';
@@ -35,7 +36,7 @@ export function IslandPage({ island, width, spacing, inView, onPlay, testID }: P
       </SafeAreaView>
       <SafeAreaView style={styles.top} edges={['top']} pointerEvents="none">
         <View style={{ height: spacing.aboveName }} />
-        <Text style={[styles.name, { color: theme.primary, fontFamily: theme.fontFamily }]}>
+        <Text style={[styles.name, fonts.bold, { color: theme.primary }]}>
           {island.name.toUpperCase()}
         </Text>
       </SafeAreaView>
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
   animation: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
   top: { ...StyleSheet.absoluteFill, alignItems: 'center' },
-  name: { fontSize: 40, fontWeight: 'bold', textAlign: 'center' },
+  name: { fontSize: 40, textAlign: 'center' },
 });

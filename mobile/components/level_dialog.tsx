@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 import { texts } from '../lib/texts';
 import type { Level } from '../models/level';
 import { CardsToShow } from './cards_to_show';
@@ -20,7 +21,7 @@ export function LevelDialog({ level, onClose, onPlay }: Props) {
   const font = { fontFamily: theme.fontFamily };
   return (
     <View style={[styles.dialog, { borderColor: theme.primary }]} testID={`LevelDialog-${level.number}`}>
-      <Text style={[styles.title, font, { color: theme.primary }]}>{String(level.number)}</Text>
+      <Text style={[font, styles.title, { color: theme.primary }]}>{String(level.number)}</Text>
       <View style={styles.content}>
         <Stars stars={level.highestStars ?? 0} />
         <Text style={[styles.description, font]}>{level.description}</Text>
@@ -28,7 +29,7 @@ export function LevelDialog({ level, onClose, onPlay }: Props) {
       </View>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.textButton} testID="CloseLevel">
-          <Text style={[styles.textButtonLabel, font, { color: theme.primary }]}>{texts.close}</Text>
+          <Text style={[font, styles.textButtonLabel, { color: theme.primary }]}>{texts.close}</Text>
         </Pressable>
         <RoundedButton text={texts.playLevel} onPressed={onPlay} testID="PlayLevel" />
       </View>
@@ -46,10 +47,10 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     padding: 24,
   },
-  title: { fontSize: 40, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  title: { fontSize: 40, textAlign: 'center', marginBottom: 12, ...fonts.bold },
   content: { alignItems: 'center', gap: 12 },
   description: { fontSize: 16, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  textButtonLabel: { fontSize: 14, fontWeight: 'bold' },
+  textButtonLabel: { fontSize: 14, ...fonts.bold },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 import type { Level } from '../models/level';
 import { Stars } from './stars';
 
@@ -18,7 +19,7 @@ export function LevelTile({ level, onTap, testID }: Props) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.tile}>
       <View style={[box, styles.square]}>
-        <Text style={[styles.number, { fontFamily: theme.fontFamily }]}>{String(level.number)}</Text>
+        <Text style={[styles.number, fonts.bold]}>{String(level.number)}</Text>
       </View>
       <View style={styles.gap} />
       <View style={[box, styles.starsBox]}>
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   square: { aspectRatio: 1 },
-  number: { color: colors.white, fontSize: 40, fontWeight: 'bold' },
+  number: { color: colors.white, fontSize: 40 },
   gap: { height: 6 },
   starsBox: { paddingVertical: 4 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../lib/colors';
@@ -10,13 +10,21 @@ const LINES = 5;
 const LINE_WIDTH = 2;
 const CYCLE_MS = 3000;
 
-/** Full-screen purple view with the logo and the spinning lines; ignores the island theme. */
-export function CustomLoading() {
+/**
+ * Full-screen purple view with the logo and the spinning lines; ignores the island theme. A
+ * caption under the lines says what is being waited for, where the wait is long.
+ */
+export function CustomLoading({ caption }: Readonly<{ caption?: string }>) {
   return (
     <SafeAreaView testID="CustomLoading" style={styles.screen}>
       <Image source={imageAsset('assets/arvenlo-logo.png')} style={styles.logo} resizeMode="contain" />
       <View style={styles.gap} />
       <SpinningLines />
+      {caption !== undefined && (
+        <Text style={styles.caption} accessibilityLiveRegion="polite" testID="LoadingCaption">
+          {caption}
+        </Text>
+      )}
     </SafeAreaView>
   );
 }
@@ -73,6 +81,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 250, height: 100 },
   gap: { height: 32 },
+  caption: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 24, paddingHorizontal: 24 },
   spinner: { width: SIZE, height: SIZE },
   line: {
     position: 'absolute',

@@ -5,6 +5,7 @@ import { colors } from '../lib/colors';
 import { ArvenloGraphQL } from '../lib/graphql';
 import { MySharedPreferences } from '../lib/shared_preferences';
 import { useAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 import { imageAsset } from '../lib/shell/assets';
 import { push, replace } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
@@ -70,7 +71,7 @@ export function Profile({ name, testID }: Props) {
         <View style={[styles.iconCircle, { borderColor: theme.primary }]}>
           <Image source={imageAsset('assets/arvenlo-icon.png')} style={styles.icon} />
         </View>
-        <Text style={[styles.name, text, { color: theme.primary }]}>{name}</Text>
+        <Text style={[text, styles.name, { color: theme.primary }]}>{name}</Text>
       </Pressable>
       <Modal transparent visible={anchor !== undefined} animationType="fade" onRequestClose={() => setAnchor(undefined)}>
         <Pressable testID="ProfileMenuBarrier" style={styles.barrier} onPress={() => setAnchor(undefined)} />
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   icon: { width: 36, height: 36, borderRadius: 18 },
-  name: { fontWeight: 'bold', fontSize: 16 },
+  name: { fontSize: 16, ...fonts.bold },
   barrier: { ...StyleSheet.absoluteFill },
   menu: {
     position: 'absolute',

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 
 type Props = {
   text: string;
@@ -32,7 +33,7 @@ export function RoundedButton({ text, onPressed, fontSize, color, busy = false, 
       ]}
     >
       {busy && <ActivityIndicator size="small" color={colors.white} style={styles.spinner} testID="ButtonBusy" />}
-      <Text style={[styles.label, { fontFamily: theme.fontFamily }, fontSize !== undefined && { fontSize }]}>
+      <Text style={[styles.label, fontSize !== undefined && { fontSize }]}>
         {text.toUpperCase()}
       </Text>
     </Pressable>
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   spinner: { marginRight: 8 },
-  label: { color: colors.white, fontSize: 14, fontWeight: 'bold', letterSpacing: 0.5 },
+  label: { color: colors.white, fontSize: 14, letterSpacing: 0.5, ...fonts.bold },
 });

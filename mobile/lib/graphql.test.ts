@@ -1,5 +1,4 @@
 /** @jest-environment ./jest/node_fetch_environment.js */
-import { setLogVerbosity } from '@apollo/client';
 import { parse, print } from 'graphql';
 
 import { Island } from '../models/island';
@@ -21,8 +20,6 @@ beforeAll(async () => {
   deadUrl = closed.url;
   await closed.close();
   ArvenloGraphQL.fetchImpl = nodeFetch();
-  // Many answers here leave fields out on purpose; the cache's development warnings about it are noise.
-  setLogVerbosity('silent');
 });
 
 afterAll(() => server.close());
@@ -245,6 +242,21 @@ describe('a successful answer of the wrong shape', () => {
   });
 });
 
+describe('nothing is logged', () => {
+  const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+  it('not even for an answer that leaves out fields the cache expects', async () => {
+    const spies = consoleMethods.map((method) => jest.spyOn(console, method));
+    try {
+      server.answerJson({ data: { user: {}, islands: [{}] } });
+      await expect(api().getProfileAndIslands()).rejects.toThrow(MalformedAnswerError);
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});
+
 describe('fetch policies', () => {
   const profile = { user: { firstName: 'A', lastName: 'B' }, islands: [{ mobileProps: JSON.stringify(island) }] };
   const answers: Record<string, unknown> = {
@@ -269,6 +281,13 @@ describe('fetch policies', () => {
     const first = await call(service);
     expect(await call(service)).toEqual(first);
     expect(server.requests).toHaveLength(requests);
+  });
+
+  it('two equal queries at once are two requests, each with its answer', async () => {
+    const service = api();
+    const times = await Promise.all([service.getTime(), service.getTime()]);
+    expect(times).toEqual(['now', 'now']);
+    expect(server.requests).toHaveLength(2);
   });
 
   it('a new token brings a new, empty cache', async () => {

@@ -1,39 +1,36 @@
-import { ApolloClient, CombinedGraphQLErrors, InMemoryCache, gql, type DocumentNode } from '@apollo/client';
-
 import { Island } from '../models/island';
-import { asList, asObject, asString, decodeJsonText, type JsonObject } from '../models/json_reader';
+import { asList, asObject, asString, decodeJsonText } from '../models/json_reader';
 import { Level } from '../models/level';
 import { LevelResult } from '../models/level_result';
 import { ProfileAndIsland } from '../models/profile_and_island';
 import { User } from '../models/user';
 import { backendUrl } from './backend/backend_url';
-import { createArvenloLink, TransportFailure, type FetchFunction } from './backend/graphql_link';
-import { typenameAtHead } from './backend/typename_transform';
+import type { FetchFunction, GraphQLClient, RequestOptions } from './backend/graphql_client';
 import type { UploadFile } from './backend/upload_file';
 import { texts } from './texts';
 
 export { UploadFile } from './backend/upload_file';
 
 
-const loginMutation = gql`
+const loginMutation = `
   mutation Login($email: String!, $password: String!) {
     login(input: {email: $email password: $password})
   }
 `;
 
-const logoutMutation = gql`
+const logoutMutation = `
   mutation Logout {
     logout
   }
 `;
 
-const qrLoginMutation = gql`
+const qrLoginMutation = `
   mutation QrLogin($listen: String!) {
     qrLogin(listen: $listen)
   }
 `;
 
-const islandsQuery = gql`
+const islandsQuery = `
   query Islands {
     user{
       firstName
@@ -45,7 +42,7 @@ const islandsQuery = gql`
   }
 `;
 
-const levelsQuery = gql`
+const levelsQuery = `
   query Levels ($islandNumber: Int!) {
     levels(islandNumber: $islandNumber) {
       mobileProps
@@ -54,31 +51,31 @@ const levelsQuery = gql`
   }
 `;
 
-const setUnityIslandMutation = gql`
+const setUnityIslandMutation = `
   mutation SetUnityIsland($islandNumber: Int!) {
     setUnityIsland(islandNumber: $islandNumber)
   }
 `;
 
-const setUnityLevelMutation = gql`
+const setUnityLevelMutation = `
   mutation SetUnityLevel($islandNumber: Int!, $levelNumber: Int!) {
     setUnityLevel(islandNumber: $islandNumber, levelNumber: $levelNumber)
   }
 `;
 
-const timeQuery = gql`
+const timeQuery = `
   query Time {
     getTime
   }
 `;
 
-const setSpeedMutation = gql`
+const setSpeedMutation = `
   mutation SetSpeed($speed: Float!) {
     setSpeed(speed: $speed)
   }
 `;
 
-const sendPhotoMutation = gql`
+const sendPhotoMutation = `
   mutation SendPhoto($islandNumber: Int!, $levelNumber: Int!, $photo: Upload!, $time: String!) {
     levelResult(islandNumber: $islandNumber, levelNumber: $levelNumber, photo: $photo, startTime: $time) {
       success
@@ -89,14 +86,6 @@ const sendPhotoMutation = gql`
   }
 `;
 
-/** How a request ended. */
-type Ending =
-  | { readonly kind: 'success'; readonly data: JsonObject }
-  | { readonly kind: 'errors'; readonly firstMessage: string; readonly error: Error }
-  | { readonly kind: 'transport'; readonly error: Error };
-
-type Variables = Record<string, unknown>;
-
 /** The one road to the backend. `new ArvenloGraphQL()` always yields the same instance. */
 export class ArvenloGraphQL {
   private static _instance: ArvenloGraphQL | undefined;
@@ -104,7 +93,7 @@ export class ArvenloGraphQL {
   /** What requests go out through; read when a client is made. Tests hand in Node's own fetch here. */
   static fetchImpl: FetchFunction = (url, init) => fetch(url, init);
 
-  private _client!: ApolloClient;
+  private _client!: Promise<GraphQLClient>;
 
   constructor() {
     if (ArvenloGraphQL._instance !== undefined) return ArvenloGraphQL._instance;
@@ -117,41 +106,20 @@ export class ArvenloGraphQL {
     this._client = this._getGraphQLClient({ bearer: value });
   }
 
-  private _getGraphQLClient({ bearer }: { bearer?: string } = {}): ApolloClient {
-    return new ApolloClient({
-      link: createArvenloLink({ uri: backendUrl(), authorization: bearer ?? '', fetch: ArvenloGraphQL.fetchImpl }),
-      cache: new InMemoryCache(),
-      documentTransform: typenameAtHead,
-      // The devtools registry would keep every replaced client alive.
-      devtools: { enabled: false },
-    });
+  /** A new client with an empty cache. The endpoint and fetch are read now; the client code loads once. */
+  private _getGraphQLClient({ bearer }: { bearer?: string } = {}): Promise<GraphQLClient> {
+    const settings = { uri: backendUrl(), authorization: bearer ?? '', fetch: ArvenloGraphQL.fetchImpl };
+    return import('./backend/apollo_client').then(({ createGraphQLClient }) => createGraphQLClient(settings));
   }
 
-  private async _end(request: Promise<{ data?: unknown }>): Promise<Ending> {
-    try {
-      const { data } = await request;
-      return { kind: 'success', data: asObject(data, 'data') };
-    } catch (error) {
-      if (CombinedGraphQLErrors.is(error)) {
-        return { kind: 'errors', firstMessage: error.errors[0].message, error };
-      }
-      if (error instanceof TransportFailure) return { kind: 'transport', error };
-      throw error;
-    }
-  }
-
-  private _query(query: DocumentNode, options: { variables?: Variables; noCache?: boolean } = {}): Promise<Ending> {
+  private async _query(document: string, options: RequestOptions = {}) {
     const client = this._client;
-    return this._end(
-      client.query({ query, variables: options.variables, fetchPolicy: options.noCache ? 'no-cache' : 'cache-first' }),
-    );
+    return (await client).query(document, options);
   }
 
-  private _mutate(mutation: DocumentNode, options: { variables?: Variables; noCache?: boolean } = {}): Promise<Ending> {
+  private async _mutate(document: string, options: RequestOptions = {}) {
     const client = this._client;
-    return this._end(
-      client.mutate({ mutation, variables: options.variables, fetchPolicy: options.noCache ? 'no-cache' : undefined }),
-    );
+    return (await client).mutate(document, options);
   }
 
   /** "Bearer " and the token, the first error's message, or "Connection error". */

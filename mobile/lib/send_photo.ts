@@ -1,6 +1,5 @@
 import type { LevelResult } from '../models/level_result';
 import { ArvenloGraphQL } from './graphql';
-import { getPhoto } from './take_photo';
 
 /**
  * Plays a level: the backend's time first (it marks when the attempt
@@ -9,10 +8,15 @@ import { getPhoto } from './take_photo';
 export async function sendPhoto(
   islandNumber: number,
   levelNumber: number,
+  /** Told when the photo is taken and its upload begins. */
+  onUpload: () => void = () => undefined,
 ): Promise<LevelResult | undefined> {
   const graphQL = new ArvenloGraphQL();
   const time = await graphQL.getTime();
+  // The camera code loads with the first play, not with the app.
+  const { getPhoto } = await import('./take_photo');
   const photo = await getPhoto();
   if (photo === undefined) return undefined;
+  onUpload();
   return graphQL.sendPhoto(islandNumber, levelNumber, photo, time);
 }

@@ -31,6 +31,8 @@ export const texts = Object.freeze({
   playLevel: 'Hrát',
 
   levelSubtitle: (levelNumber: number) => `úroveň ${levelNumber}`,
+  waitingForPhoto: 'Vyfoťte vyskládané kartičky.',
+  judgingPhoto: 'Fotka se vyhodnocuje…',
   levelDone: 'Úroveň dokončena!',
   levelFailed: 'Nepovedlo se!',
   usedCards: 'Použité karty:',

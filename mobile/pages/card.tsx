@@ -6,14 +6,15 @@ import { CustomTopBar } from '../components/custom_bar';
 import { RichText } from '../components/rich_text';
 import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 import { imageAsset } from '../lib/shell/assets';
 import { close } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
 import type { Card } from '../models/card';
 
 const TAG_STYLES = Object.freeze({
-  bold: { fontWeight: '700' },
-  card: { fontWeight: '700', color: colors.red },
+  bold: fonts.bold,
+  card: { ...fonts.bold, color: colors.red },
 } as const);
 
 /** One card's picture and rules. */

@@ -1,9 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { cardsList, getCardById } from '../lib/cards';
 import { colors } from '../lib/colors';
 import { defaultAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 import { push } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
 import { renderGame, settle, stack, topParams } from '../testing/game_stack';
@@ -41,16 +42,19 @@ describe('card list', () => {
   });
 });
 
-/** The rules text as runs of [text, weight, colour]. */
+/** 'bold' for text drawn in the bold face (its own family on a phone), else 'regular'. */
+const face = (style: TextStyle) => (style.fontFamily === fonts.bold.fontFamily ? 'bold' : 'regular');
+
+/** The rules text as runs of [text, face, colour]. */
 function runs(): [string, unknown, unknown][] {
   const rules = screen.getByTestId('CardRules');
   const base = StyleSheet.flatten(rules.props.style);
   const result: [string, unknown, unknown][] = [];
   for (const child of [rules.props.children].flat()) {
-    if (typeof child === 'string') result.push([child, base.fontWeight, base.color]);
+    if (typeof child === 'string') result.push([child, face(base), base.color]);
     else {
       const style = StyleSheet.flatten(child.props.style);
-      result.push([child.props.children, style.fontWeight, style.color]);
+      result.push([child.props.children, face(style), style.color]);
     }
   }
   return result;
@@ -62,9 +66,9 @@ describe('card detail', () => {
     const title = within(screen.getByTestId('CardTitle'));
     expect(title.getByText('Opakuj')).toBeTruthy();
     expect(title.getByText(texts.cardSubtitle)).toBeTruthy();
-    expect(runs()).toContainEqual(['Krok, Otoč vlevo nebo Otoč vpravo', '700', colors.red]);
-    expect(runs()).toContainEqual(['opakuje', '700', undefined]);
-    expect(runs()).toContainEqual(['Opakuj', '700', colors.red]);
+    expect(runs()).toContainEqual(['Krok, Otoč vlevo nebo Otoč vpravo', 'bold', colors.red]);
+    expect(runs()).toContainEqual(['opakuje', 'bold', undefined]);
+    expect(runs()).toContainEqual(['Opakuj', 'bold', colors.red]);
     const text = runs().map(([part]) => part).join('');
     expect(text.split('\n')).toHaveLength(3);
     expect(text).not.toMatch(/<\/?(bold|card)>/);
@@ -75,7 +79,7 @@ describe('card detail', () => {
     const title = within(screen.getByTestId('CardTitle'));
     expect(title.getByText('Sebrat')).toBeTruthy();
     expect(title.getByText(texts.cardSubtitle)).toBeTruthy();
-    expect(runs()[1]).toEqual(['Seber', '700', colors.red]);
+    expect(runs()[1]).toEqual(['Seber', 'bold', colors.red]);
   });
 
   test('the rules are justified in the theme font', async () => {

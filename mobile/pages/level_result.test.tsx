@@ -8,6 +8,7 @@ import { LevelResult } from '../models/level_result';
 import { backend, resetBackend } from '../testing/fake_backend';
 import { camera, files, resetCamera } from '../testing/fake_camera';
 import { leaveStack, renderGame, settle, stack } from '../testing/game_stack';
+import { unhandledRejectionsDuring } from '../testing/unhandled_rejections';
 
 jest.mock('expo-video', () => require('../testing/fake_video'));
 jest.mock('expo-image-picker', () => require('../testing/fake_camera').imagePicker);
@@ -71,6 +72,22 @@ describe('level result screen, on opening', () => {
     await settle();
     expect(stack()).toEqual(['/']);
     expect(handedBack).toBeUndefined();
+  });
+
+  test('the wait says what it waits for: first the photo, then its judging', async () => {
+    const captions: (string | undefined)[] = [];
+    const caption = () => screen.queryByTestId('LoadingCaption')?.props.children;
+    camera.onLaunch = () => captions.push(caption());
+    let judge: (verdict: LevelResult) => void = () => undefined;
+    backend.sendPhoto.mockReturnValue(new Promise((resolve) => (judge = resolve)));
+    files.set('file:///cards.jpg', new Uint8Array([1, 2, 3]));
+    camera.next = { uri: 'file:///cards.jpg', width: 100, height: 100 };
+    await settle(() => push('/levelResult', args));
+    expect(captions).toEqual([texts.waitingForPhoto]);
+    expect(caption()).toBe(texts.judgingPhoto);
+    await settle(() => judge(success));
+    expect(screen.queryByTestId('LoadingCaption')).toBeNull();
+    expect(screen.getByText(texts.levelDone)).toBeTruthy();
   });
 
   test('a failed time request never opens the camera', async () => {
@@ -146,5 +163,13 @@ describe('the controls', () => {
     }
     expect(labels).toEqual([2, 5, 10, 1].map((speed) => texts.speed(speed).toUpperCase()));
     expect(backend.setSpeed.mock.calls).toEqual([[2], [5], [10], [1]]);
+  });
+
+  test('a speed request that fails is dropped, not left unhandled; the label still shows the new speed', async () => {
+    await play(success);
+    backend.setSpeed.mockRejectedValue(new Error('offline'));
+    const unhandled = await unhandledRejectionsDuring(() => settle(() => fireEvent.press(screen.getByTestId('Speed'))));
+    expect(unhandled).toEqual([]);
+    expect(screen.getByText('RYCHLOST 2X')).toBeTruthy();
   });
 });

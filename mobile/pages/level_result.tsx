@@ -14,18 +14,21 @@ import { GameSpeed } from '../lib/game_speed';
 import { ArvenloGraphQL } from '../lib/graphql';
 import { sendPhoto } from '../lib/send_photo';
 import { useAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 import { close, type RootStackParamList } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
 import type { LevelResult as LevelResultRecord } from '../models/level_result';
 
 type LevelArguments = RootStackParamList['/levelResult'];
 
-type Upload = Readonly<{ done: false }> | Readonly<{ done: true; levelResult?: LevelResultRecord }>;
+type Upload =
+  | Readonly<{ done: false; uploading: boolean }>
+  | Readonly<{ done: true; levelResult?: LevelResultRecord }>;
 
 /** Plays a level: shows the level on the game screen, takes and uploads the photo, shows the verdict. */
 export function LevelResult({ arguments: args }: Readonly<{ arguments: LevelArguments }>) {
   const [{ islandNumber, levelNumber }] = useState(() => args);
-  const [upload, setUpload] = useState<Upload>({ done: false });
+  const [upload, setUpload] = useState<Upload>({ done: false, uploading: false });
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -33,7 +36,7 @@ export function LevelResult({ arguments: args }: Readonly<{ arguments: LevelArgu
     setTimeout(() => {
       new ArvenloGraphQL().setUnityLevel(islandNumber, levelNumber).catch(() => undefined);
     }, 0);
-    sendPhoto(islandNumber, levelNumber).then(
+    sendPhoto(islandNumber, levelNumber, () => setUpload({ done: false, uploading: true })).then(
       (levelResult) => setUpload({ done: true, levelResult }),
       () => setUpload({ done: true }),
     );
@@ -51,7 +54,8 @@ export function LevelResult({ arguments: args }: Readonly<{ arguments: LevelArgu
     }, 0);
   }, [noResult]);
 
-  if (!upload.done || upload.levelResult === undefined) return <CustomLoading />;
+  if (!upload.done) return <CustomLoading caption={upload.uploading ? texts.judgingPhoto : texts.waitingForPhoto} />;
+  if (upload.levelResult === undefined) return <CustomLoading />;
   return <LoadedLevelResult arguments={args} levelResult={upload.levelResult} />;
 }
 
@@ -67,14 +71,14 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
   const [speed, setSpeed] = useState(() => _gameSpeed.getSpeed);
   const { success } = levelResult;
   const font = { fontFamily: theme.fontFamily };
-  const primaryText = [styles.detail, font, { color: theme.primary }];
+  const primaryText = [font, styles.detail, { color: theme.primary }];
 
-  const raiseSpeed = async () => {
+  const raiseSpeed = () => {
     // increaseSpeed has done its work when it returns, so the label can show the new speed at once.
-    void _gameSpeed.increaseSpeed();
+    _gameSpeed.increaseSpeed().catch(() => undefined);
     const next = _gameSpeed.getSpeed;
     setSpeed(next);
-    await _graphQL.setSpeed(next);
+    _graphQL.setSpeed(next).catch(() => undefined);
   };
 
   return (
@@ -90,12 +94,12 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
         <View style={[styles.verdict, { borderColor: theme.primary }]} testID="Verdict">
           {success ? (
             <>
-              <Text style={[styles.headline, font, { color: theme.primary }]}>{texts.levelDone}</Text>
+              <Text style={[font, styles.headline, { color: theme.primary }]}>{texts.levelDone}</Text>
               <Stars stars={levelResult.stars} testID="ResultStars" />
             </>
           ) : (
             <>
-              <Text style={[styles.headline, font, { color: colors.red }]}>{texts.levelFailed}</Text>
+              <Text style={[font, styles.headline, { color: colors.red }]}>{texts.levelFailed}</Text>
               <Stars stars={0} testID="ResultStars" />
               <Text style={primaryText} testID="ResultMessage">
                 {levelResult.message}
@@ -113,7 +117,7 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
           )}
         </View>
         <View style={styles.speed}>
-          <RoundedButton text={texts.speed(speed)} onPressed={() => void raiseSpeed()} testID="Speed" />
+          <RoundedButton text={texts.speed(speed)} onPressed={raiseSpeed} testID="Speed" />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -125,8 +129,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 16 },
   animation: { height: 200, alignItems: 'center', justifyContent: 'center' },
   verdict: { borderWidth: 3, borderRadius: 10, padding: 16, alignItems: 'center', gap: 8 },
-  headline: { fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
-  detail: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  headline: { fontSize: 30, textAlign: 'center', ...fonts.bold },
+  detail: { fontSize: 18, textAlign: 'center', ...fonts.bold },
   controls: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
   speed: { alignItems: 'center' },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
 
 import { getCardById } from '../lib/cards';
 import { colors } from '../lib/colors';
@@ -9,6 +9,7 @@ import { Level } from '../models/level';
 import { LevelResult } from '../models/level_result';
 import { backend, resetBackend } from '../testing/fake_backend';
 import { camera, files, resetCamera } from '../testing/fake_camera';
+import { unhandledRejectionsDuring } from '../testing/unhandled_rejections';
 import { leaveStack, renderGame, settle, stack, topParams } from '../testing/game_stack';
 
 jest.mock('expo-video', () => require('../testing/fake_video'));
@@ -126,11 +127,19 @@ describe('level dialog', () => {
     expect(litStars('Level-2')).toBe(2);
   });
 
+  test('screen readers find one "Zavřít" in the dialog: the dimmed layer beside it is not another', async () => {
+    await openLevels();
+    await press('Level-1');
+    expect(screen.getAllByRole('button', { name: texts.close })).toHaveLength(1);
+    expect(isHiddenFromAccessibility(screen.getByTestId('DialogBarrier', { includeHiddenElements: true }))).toBe(true);
+  });
+
   test('a tap beside the dialog only closes it', async () => {
     await openLevels();
     await press('Level-1');
     backend.getLevels.mockResolvedValue([level(1, 3), level(2, 2), level(3, 1)]);
-    await press('DialogBarrier');
+    // Hidden from screen readers, it still takes a finger's tap.
+    await settle(() => fireEvent.press(screen.getByTestId('DialogBarrier', { includeHiddenElements: true })));
     expect(stack()).toEqual(['/', '/levels']);
     expect(backend.getLevels).toHaveBeenCalledTimes(1);
     expect(litStars('Level-2')).toBe(0);
@@ -187,6 +196,16 @@ describe('playing a level', () => {
     expect(stack()).toEqual(['/', '/levels', '/dialog']);
     expect(screen.getByTestId('LevelDialog-2')).toBeTruthy();
     expect(backend.setUnityIsland).toHaveBeenCalledWith(3);
+  });
+
+  test('an island request that fails on the way back is dropped, not left unhandled', async () => {
+    photoJudged(new LevelResult(false, 0, 'Špatně'));
+    backend.setUnityIsland.mockRejectedValue(new Error('offline'));
+    await openLevels();
+    await press('Level-2');
+    await press('PlayLevel');
+    expect(await unhandledRejectionsDuring(() => pressLast('Menu'))).toEqual([]);
+    expect(stack()).toEqual(['/', '/levels', '/dialog']);
   });
 
   test('a result screen that closes itself for want of a photo is handled like the back arrow', async () => {

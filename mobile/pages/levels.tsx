@@ -11,6 +11,7 @@ import { RoundedButton } from '../components/rounded_button';
 import { colors } from '../lib/colors';
 import { ArvenloGraphQL } from '../lib/graphql';
 import { useAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 import { close, popAndPush, push, showDialog } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
 import type { Level } from '../models/level';
@@ -47,7 +48,7 @@ function LevelsFailed({ islandName, onRetry }: Readonly<{ islandName: string; on
     <SafeAreaView style={styles.page}>
       <CustomTopBar title={islandName} subtitle={texts.levelsSubtitle} onBack={() => close()} />
       <View style={styles.failed}>
-        <Text style={[styles.message, { color: theme.primary, fontFamily: theme.fontFamily }]}>
+        <Text style={[styles.message, { color: theme.primary }]}>
           {texts.levelsFailed}
         </Text>
         <RoundedButton text={texts.retry} onPressed={onRetry} testID="Retry" />
@@ -92,7 +93,7 @@ export function LoadedLevels({ levels, islandName, islandNumber }: LoadedProps) 
       if (next !== undefined) void _showLevelDialog(next);
       return;
     }
-    await graphQL.setUnityIsland(islandNumber);
+    await graphQL.setUnityIsland(islandNumber).catch(() => undefined);
   };
 
   return (
@@ -124,5 +125,5 @@ const styles = StyleSheet.create({
   grid: { padding: 8 },
   cell: { width: `${100 / 3}%`, aspectRatio: 0.65, padding: 8 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
-  message: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  message: { fontSize: 18, textAlign: 'center', ...fonts.bold },
 });

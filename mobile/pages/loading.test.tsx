@@ -63,6 +63,10 @@ beforeEach(() => {
   tokenAtFetch = [];
   mockIslandArguments.length = 0;
   jest.clearAllMocks();
+  mockStore.getJwt.mockImplementation(async () => mockStore.value);
+  mockStore.removeJwt.mockImplementation(async () => {
+    mockStore.value = undefined;
+  });
   resetBackend();
   backend.getProfileAndIslands.mockImplementation(async () => {
     const token = backend.tokens.at(-1);
@@ -165,12 +169,29 @@ test('the back action on the login screen shows the login screen again', async (
   await islandsScreen();
 });
 
-test.each([
-  ['the profile fetch', () => backend.getProfileAndIslands.mockRejectedValueOnce(new Error('malformed answer'))],
-  ['the token store', () => mockStore.getJwt.mockRejectedValueOnce(new Error('store unavailable'))],
-])('when %s fails, a message and "Zkusit znovu" replace the spinner; retrying starts over', async (_what, fail) => {
+test('a token store that cannot be read is emptied and the login opens, however often reading fails', async () => {
   mockStore.value = 'Bearer good';
-  fail();
+  mockStore.getJwt.mockRejectedValue(new Error('store unavailable'));
+  await start();
+  await loginScreen();
+  expect(mockStore.removeJwt).toHaveBeenCalled();
+  expect(screen.queryByText(texts.startFailed)).toBeNull();
+
+  await signIn('Bearer good');
+  await islandsScreen();
+  expect(mockStore.setJwt).toHaveBeenCalledWith('Bearer good');
+});
+
+test('a token store that can neither be read nor emptied still opens the login', async () => {
+  mockStore.getJwt.mockRejectedValue(new Error('store unavailable'));
+  mockStore.removeJwt.mockRejectedValue(new Error('store unavailable'));
+  await start();
+  await loginScreen();
+});
+
+test('when the profile fetch fails, a message and "Zkusit znovu" replace the spinner; retrying starts over', async () => {
+  mockStore.value = 'Bearer good';
+  backend.getProfileAndIslands.mockRejectedValueOnce(new Error('malformed answer'));
   await start();
   await screen.findByText(texts.startFailed);
   expect(screen.queryByTestId('CustomLoading')).toBeNull();

@@ -21,13 +21,26 @@ function tokenOf(result: unknown): string | undefined {
 }
 
 /**
+ * The stored text. A store that cannot be read would fail every start alike: its token is
+ * deleted, so the player signs in afresh instead of retrying for ever.
+ */
+async function storedToken(preferences: MySharedPreferences): Promise<string | undefined> {
+  try {
+    return await preferences.getJwt();
+  } catch {
+    await preferences.removeJwt().catch(() => undefined);
+    return undefined;
+  }
+}
+
+/**
  * A stored token beginning with "Bearer", or one from the login screen, asked
  * for until given; undefined only once the start-up screen is gone.
  */
 export async function getJwtToken(alive: () => boolean): Promise<string | undefined> {
   const preferences = new MySharedPreferences();
   while (alive()) {
-    const stored = await preferences.getJwt();
+    const stored = await storedToken(preferences);
     if (stored?.startsWith('Bearer')) return stored;
     // Leaving the login screen by the back action hands back nothing: ask again.
     const token = tokenOf(await push('/login'));

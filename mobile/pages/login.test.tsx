@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard, KeyboardAvoidingView } from 'react-native';
 
 import { MESSAGE_BAR_MS } from '../components/message_bar';
 import { push } from '../lib/shell/navigation';
@@ -100,12 +101,16 @@ describe('login screen', () => {
     await fill('hrac@arvenlo.cz', 'heslo123');
     await pressLogin();
     expect(screen.getByTestId('login')).toBeDisabled();
+    // A slow sign-in shows that it is under way.
+    expect(within(screen.getByTestId('login')).getByTestId('ButtonBusy')).toBeTruthy();
+    expect(screen.getByTestId('login')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
     await pressLogin();
     expect(backend.apiLogin).toHaveBeenCalledTimes(1);
 
     await act(async () => answer('Invalid email or password'));
     expect(screen.getByText('Invalid email or password')).toBeTruthy();
     expect(screen.getByTestId('login')).toBeEnabled();
+    expect(screen.queryByTestId('ButtonBusy')).toBeNull();
     expect(screen.getByTestId('email').props.value).toBe('hrac@arvenlo.cz');
     expect(stackNames()).toEqual(['/', '/login']);
     expect(result).toBe('pending');
@@ -124,6 +129,31 @@ describe('login screen', () => {
     backend.apiLogin.mockResolvedValue('Bearer again');
     await pressLogin();
     expect(result).toEqual({ token: 'Bearer again' });
+  });
+
+  test.each([
+    ['valid input', 'hrac@arvenlo.cz', 'heslo123'],
+    ['invalid input', '', ''],
+  ])('a press with %s puts the keyboard away, so nothing it shows lies under it', async (_case, email, password) => {
+    backend.apiLogin.mockResolvedValue(texts.connectionError);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    try {
+      await fill(email, password);
+      await pressLogin();
+      expect(dismiss).toHaveBeenCalled();
+    } finally {
+      dismiss.mockRestore();
+    }
+  });
+
+  test('the column and the message bar sit in the part of the screen the keyboard leaves free', async () => {
+    backend.apiLogin.mockResolvedValue(texts.connectionError);
+    await fill('hrac@arvenlo.cz', 'heslo123');
+    await pressLogin();
+    const free = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(free.props.behavior).toBe('padding');
+    expect(within(free).getByTestId('login')).toBeTruthy();
+    expect(within(free).getByTestId('MessageBar')).toBeTruthy();
   });
 
   test('the message bar goes away after its time, not before', async () => {

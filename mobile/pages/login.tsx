@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import {
   Image,
+  Keyboard,
+  KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
   Text,
@@ -73,12 +75,16 @@ export function Login() {
   const [errors, setErrors] = useState<Errors>({});
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | undefined>(undefined);
+  // Made now, so the client code loads while the player types.
+  const [graphQL] = useState(() => new ArvenloGraphQL());
   // Presses can arrive before the disabled button has been drawn.
   const busyRef = useRef(false);
 
   const hideMessage = useCallback(() => setMessage(undefined), []);
 
   const login = async () => {
+    // The keyboard would hide the answer in the message bar.
+    Keyboard.dismiss();
     if (busyRef.current) return;
     const found: Errors = Object.fromEntries(fields.map((field) => [field.name, field.validate(values[field.name])]));
     setErrors(found);
@@ -89,7 +95,7 @@ export function Login() {
     setBusy(true);
     let answer: string | undefined;
     try {
-      answer = await new ArvenloGraphQL().apiLogin(email, password);
+      answer = await graphQL.apiLogin(email, password);
     } catch {
       answer = undefined;
     }
@@ -104,46 +110,51 @@ export function Login() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={styles.gap} />
-        <Image source={imageAsset('assets/arvenlo-logo.png')} style={styles.logo} resizeMode="contain" />
-        <View style={styles.panel}>
-          {fields.map((field) => {
-            const look = fieldDecoration(field.label, theme.fontFamily);
-            const error = errors[field.name];
-            return (
-              <View key={field.name} style={styles.field}>
-                <Text style={look.labelStyle}>{look.label}</Text>
-                <TextInput
-                  testID={field.name}
-                  accessibilityLabel={field.label}
-                  value={values[field.name]}
-                  onChangeText={(text) => setValues((last) => ({ ...last, [field.name]: text }))}
-                  keyboardType={field.keyboardType}
-                  secureTextEntry={field.secure}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  style={look.inputStyle}
-                />
-                {error !== undefined && <Text style={[styles.error, { fontFamily: theme.fontFamily }]}>{error}</Text>}
-              </View>
-            );
-          })}
-          <RoundedButton
-            testID="login"
-            text={texts.signIn}
-            color={colors.amber}
-            onPressed={busy ? undefined : login}
-          />
-        </View>
-      </ScrollView>
-      {message !== undefined && <MessageBar key={message.id} message={message.text} onHide={hideMessage} />}
+      {/* The column scrolls and shrinks above the keyboard, so the button and the message bar stay in sight. */}
+      <KeyboardAvoidingView style={styles.keyboardFree} behavior="padding">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.gap} />
+          <Image source={imageAsset('assets/arvenlo-logo.png')} style={styles.logo} resizeMode="contain" />
+          <View style={styles.panel}>
+            {fields.map((field) => {
+              const look = fieldDecoration(field.label, theme.fontFamily);
+              const error = errors[field.name];
+              return (
+                <View key={field.name} style={styles.field}>
+                  <Text style={look.labelStyle}>{look.label}</Text>
+                  <TextInput
+                    testID={field.name}
+                    accessibilityLabel={field.label}
+                    value={values[field.name]}
+                    onChangeText={(text) => setValues((last) => ({ ...last, [field.name]: text }))}
+                    keyboardType={field.keyboardType}
+                    secureTextEntry={field.secure}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    style={look.inputStyle}
+                  />
+                  {error !== undefined && <Text style={[styles.error, { fontFamily: theme.fontFamily }]}>{error}</Text>}
+                </View>
+              );
+            })}
+            <RoundedButton
+              testID="login"
+              text={texts.signIn}
+              color={colors.amber}
+              onPressed={busy ? undefined : login}
+              busy={busy}
+            />
+          </View>
+        </ScrollView>
+        {message !== undefined && <MessageBar key={message.id} message={message.text} onHide={hideMessage} />}
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.deepPurple },
+  keyboardFree: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   gap: { height: 24 },
   logo: { width: '100%', height: 120, marginBottom: 24 },

@@ -85,7 +85,7 @@ describe('QR sign-in screen', () => {
   test('the title bar\'s colour reaches under the status bar', async () => {
     await openOver();
     const shown = screen.getByTestId('QrScreen');
-    const underStatusBar = [shown, ...shown.findAll((node) => typeof node.type === 'string')].filter(
+    const underStatusBar = [shown, ...shown.findAll((node: typeof shown) => typeof node.type === 'string')].filter(
       (node) => node.props.edges !== undefined && node.props.edges.top !== 'off',
     );
     expect(underStatusBar.length).toBeGreaterThan(0);

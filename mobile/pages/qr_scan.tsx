@@ -12,6 +12,7 @@ import { canScanLive } from '../lib/device/live_scan';
 import { prepareQrDecoder } from '../lib/device/qr_decoder';
 import { ArvenloGraphQL } from '../lib/graphql';
 import { useAppTheme } from '../lib/shell/app_theme';
+import { fonts } from '../lib/shell/fonts';
 import { close } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
 
@@ -77,7 +78,7 @@ export function QrScan() {
           >
             <MaterialIcons name="arrow-back" size={24} color={colors.white} />
           </Pressable>
-          <Text style={[styles.title, { fontFamily: theme.fontFamily }]}>{texts.qrTitle}</Text>
+          <Text style={styles.title}>{texts.qrTitle}</Text>
         </View>
       </SafeAreaView>
       <View style={styles.area}>
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { padding: 12 },
-  title: { color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 8 },
+  title: { color: colors.white, fontSize: 20, marginLeft: 8, ...fonts.medium },
   area: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   message: { color: colors.white, fontSize: 16, textAlign: 'center', padding: 24 },
 });

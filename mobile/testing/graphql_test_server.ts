@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FetchFunction } from '../lib/backend/graphql_link';
+import type { FetchFunction } from '../lib/backend/graphql_client';
 
 /** Node's real fetch; only present in tests run with jest/node_fetch_environment.js. */
 export function nodeFetch(): FetchFunction {

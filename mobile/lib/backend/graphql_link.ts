@@ -2,10 +2,10 @@ import { ApolloLink } from '@apollo/client';
 import { print, type FormattedExecutionResult, type GraphQLFormattedError } from 'graphql';
 import { Observable } from 'rxjs';
 
+import type { ClientSettings, FetchFunction } from './graphql_client';
 import { multipartBody, type FormPart } from './multipart_body';
 import { UploadFile } from './upload_file';
 
-export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 /** The request got no usable GraphQL answer: no connection, HTTP status above 299, or a body that is not one. */
 export class TransportFailure extends Error {
@@ -97,7 +97,7 @@ async function send(
 }
 
 /** The terminating link: every request is a POST to `uri` carrying `Authorization` as given, empty included. */
-export function createArvenloLink(options: { uri: string; authorization: string; fetch: FetchFunction }): ApolloLink {
+export function createArvenloLink(options: ClientSettings): ApolloLink {
   return new ApolloLink(
     (operation) =>
       new Observable<FormattedExecutionResult>((observer) => {

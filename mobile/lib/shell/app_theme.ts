@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { colors } from '../colors';
+import { fonts } from './fonts';
 
 /** Colours ('#RRGGBB') and font that every screen and component draws with. */
 export type AppTheme = Readonly<{
@@ -13,7 +14,7 @@ export type AppTheme = Readonly<{
 export const defaultAppTheme: AppTheme = Object.freeze({
   primary: colors.deepPurple,
   primaryLight: colors.lightPurple,
-  fontFamily: 'Roboto',
+  fontFamily: fonts.regular.fontFamily,
 });
 
 export const AppThemeContext = createContext<AppTheme>(defaultAppTheme);

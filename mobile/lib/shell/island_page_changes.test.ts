@@ -1,5 +1,6 @@
 import { Island } from '../../models/island';
 import { CustomThemes } from '../themes';
+import { unhandledRejectionsDuring } from '../../testing/unhandled_rejections';
 import { IslandPageChanges } from './island_page_changes';
 
 // Numbers out of order, so a mix-up of position and number shows.
@@ -33,5 +34,10 @@ describe('IslandPageChanges.changePage', () => {
     const { sent, changePage } = changes();
     changePage(40);
     expect(sent).toEqual([]);
+  });
+
+  test('a failing island request is dropped, not left unhandled', async () => {
+    const pages = new IslandPageChanges(islands, { add: () => undefined }, { setUnityIsland: () => Promise.reject(new Error('offline')) });
+    expect(await unhandledRejectionsDuring(() => pages.changePage(1))).toEqual([]);
   });
 });

@@ -27,7 +27,8 @@ export class IslandPageChanges {
     if (index === this._lastNumber) return;
     const island = this.islands[index];
     if (island === undefined) return;
-    void this.backend.setUnityIsland(island.number);
+    // Not waited for, and its outcome is not looked at.
+    this.backend.setUnityIsland(island.number).catch(() => undefined);
     this._lastNumber = index;
   }
 }
