@@ -12,6 +12,7 @@ import { colors, islandColors } from './lib/colors';
 import { AppThemeContext, defaultAppTheme, type AppTheme } from './lib/shell/app_theme';
 import { useAppFonts } from './lib/shell/fonts';
 import { navigationRef, type RootStackParamList } from './lib/shell/navigation';
+import { webHistory } from './lib/shell/web_history';
 import { CustomThemes, themeController } from './lib/themes';
 import { CardPage } from './pages/card';
 import { CardsPage } from './pages/cards';
@@ -26,6 +27,9 @@ export function getTheme(theme?: CustomThemes): AppTheme {
   if (theme === undefined) return defaultAppTheme;
   return { ...islandColors[theme], fontFamily: defaultAppTheme.fontFamily };
 }
+
+/** The browser tab's title on every screen. */
+const APP_TITLE = 'Arvenlo';
 
 /** The only locale the app declares; every screen text is Czech anyway (lib/texts). */
 export const APP_LOCALE = 'en-US';
@@ -126,7 +130,12 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppThemeContext.Provider value={appTheme}>
-        <NavigationContainer ref={navigationRef} theme={navTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navTheme}
+          linking={webHistory}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             {routeNames.map((name) => (
               <Stack.Screen

@@ -1,17 +1,64 @@
-// `npm start`: builds the app's web version for this server's endpoint, then runs the server.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start`: builds the app's web version (or reuses the last build when neither mobile/ nor the
+// endpoint setting changed since), then runs the server. A signal stops whichever is running.
+import { spawn } from 'node:child_process';
+import { readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const port = process.env.PORT || '4000';
-const endpoint = process.env.EXPO_PUBLIC_BACKEND_URL || `http://127.0.0.1:${port}/graphql`;
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+import { mobileSourceHash } from './mobile_sources.mjs';
 
-console.log(`Building the app's web version for ${endpoint} …`);
-const build = spawnSync(npm, ['run', 'build:web', '-w', 'mobile'], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: endpoint },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const mobileRoot = join(repoRoot, 'mobile');
+// The server serves WEB_DIST when it is set, so that is where the build goes.
+const dist = process.env.WEB_DIST ? resolve(process.env.WEB_DIST) : join(mobileRoot, 'dist');
+const stamp = join(dist, '.source-hash');
+// Without a setting the web build speaks to the server that serves it, on whatever address the
+// browser reached it: this machine, or its address on the local network.
+const endpoint = process.env.EXPO_PUBLIC_BACKEND_URL?.trim() ?? '';
 
-const server = spawn(npm, ['run', 'start', '-w', 'server'], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+let child;
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping = true;
+    if (child === undefined || child.exitCode !== null) process.exit(1);
+    child.kill(signal);
+  });
+}
+
+/** Runs a command to its end; its exit code, or 1 when a signal ended it. */
+function run(command, args, options) {
+  return new Promise((done) => {
+    child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function builtFor(hash) {
+  const [built, index] = await Promise.all([
+    readFile(stamp, 'utf8').catch(() => undefined),
+    stat(join(dist, 'index.html')).catch(() => undefined),
+  ]);
+  return built === hash && index !== undefined;
+}
+
+const hash = await mobileSourceHash(repoRoot, endpoint);
+if (await builtFor(hash)) {
+  console.log('Reusing the web build: mobile/ and the endpoint are unchanged.');
+} else {
+  console.log(`Building the app's web version for ${endpoint || 'the address it is served from'} …`);
+  // --clear: Metro's cache does not key on EXPO_PUBLIC_ settings, so a build for another endpoint could be served.
+  // A build cut short must not pass for the last complete one.
+  await rm(stamp, { force: true });
+  const expoCli = createRequire(join(mobileRoot, 'package.json')).resolve('expo/bin/cli');
+  const code = await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
+    cwd: mobileRoot,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: endpoint },
+  });
+  if (code !== 0 || stopping) process.exit(code || 1);
+  await writeFile(stamp, hash);
+}
+
+// The server runs as this process's own child, with nothing in between, so a signal reaches it.
+process.exit(await run(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(repoRoot, 'server') }));

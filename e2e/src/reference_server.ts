@@ -5,6 +5,8 @@ import { serverRoot } from './paths.ts';
 import { runCommand } from './run_command.ts';
 
 export interface ServerSettings {
+  /** A loopback address; 127.0.0.1 unless given. */
+  readonly host?: string;
   readonly port: number;
   readonly databasePath: string;
   readonly webDist: string;
@@ -20,7 +22,11 @@ export class ReferenceServer {
   constructor(private readonly settings: ServerSettings) {}
 
   get origin(): string {
-    return `http://127.0.0.1:${this.settings.port}`;
+    return `http://${this.host}:${this.settings.port}`;
+  }
+
+  get host(): string {
+    return this.settings.host ?? '127.0.0.1';
   }
 
   get graphqlUrl(): string {
@@ -39,7 +45,7 @@ export class ReferenceServer {
       env: {
         ...process.env,
         PORT: String(this.settings.port),
-        HOST: '127.0.0.1',
+        HOST: this.host,
         DATABASE_PATH: this.settings.databasePath,
         WEB_DIST: this.settings.webDist,
       },

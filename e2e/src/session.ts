@@ -10,7 +10,7 @@ import { artifactsRoot, shotsDir } from './paths.ts';
 import { screenState } from './game_screen.ts';
 import { freeLoopbackPort } from './ports.ts';
 import { ReferenceServer } from './reference_server.ts';
-import { webBuildFor } from './web_build.ts';
+import { webBuild } from './web_build.ts';
 
 export interface Player {
   readonly email: string;
@@ -75,7 +75,7 @@ export class GameRig {
     const server = new ReferenceServer({ port, databasePath: join(workDir, 'game.sqlite'), webDist });
     const rig = new GameRig(workDir, server);
     try {
-      await webBuildFor(server.origin, webDist);
+      await webBuild(webDist);
       await server.start();
       await server.addPlayer(player.email, player.firstName, player.lastName, player.password);
       return rig;

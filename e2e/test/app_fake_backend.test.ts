@@ -16,7 +16,7 @@ import { eventually } from '../src/eventually.ts';
 import { mobileRoot, shotsDir } from '../src/paths.ts';
 import { freeLoopbackPort } from '../src/ports.ts';
 import { stillScreenshot } from '../src/still_screenshot.ts';
-import { webBuildFor } from '../src/web_build.ts';
+import { webBuild } from '../src/web_build.ts';
 
 const shots = join(shotsDir, 'stand_in');
 
@@ -184,7 +184,7 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
       const port = await freeLoopbackPort();
       const origin = `http://127.0.0.1:${port}`;
       root = resolve(tmpdir(), `arvenlo-fake-backend-${port}`);
-      await webBuildFor(origin, root);
+      await webBuild(root);
       server = await startServer(port, root, backend);
       browser = await launchChromium();
       context = await deviceContext(browser, 'phone', blocked);

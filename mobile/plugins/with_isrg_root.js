@@ -5,13 +5,24 @@ const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+const { CLEARTEXT_HOSTS } = require('./release_endpoint');
+
 const PEM_SOURCE = path.join(__dirname, 'isrg_root_x1.pem');
 const CERTIFICATE = 'isrg_root_x1';
 const SECURITY_CONFIG = 'network_security_config';
 const DEBUG_BUILD_TYPES = ['debug', 'debugOptimized'];
 
-/** The trust configuration; debug builds also allow plain HTTP for the dev server and a local backend. */
+/**
+ * The trust configuration; debug builds also allow plain HTTP for the dev server and a local
+ * backend, release builds only to the loopback hosts their endpoint check lets through.
+ */
 function securityConfigXml({ cleartext }) {
+  const loopback = cleartext
+    ? ''
+    : `    <domain-config cleartextTrafficPermitted="true">
+${CLEARTEXT_HOSTS.map((host) => `        <domain includeSubdomains="false">${host}</domain>`).join('\n')}
+    </domain-config>
+`;
   return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
     <base-config cleartextTrafficPermitted="${cleartext}">
@@ -20,7 +31,7 @@ function securityConfigXml({ cleartext }) {
             <certificates src="@raw/${CERTIFICATE}" />
         </trust-anchors>
     </base-config>
-</network-security-config>
+${loopback}</network-security-config>
 `;
 }
 

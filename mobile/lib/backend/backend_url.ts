@@ -1,20 +1,19 @@
+import { servedFromOrigin } from './served_origin';
+
 export const defaultBackendUrl = 'http://127.0.0.1:4000/graphql';
 
-// Traffic to the device's own loopback never leaves it, so plain HTTP there exposes nothing.
-const loopbackHttp = /^http:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?(\/|$)/i;
-
 /**
- * The GraphQL endpoint from the build setting EXPO_PUBLIC_BACKEND_URL. A release build refuses
- * plain HTTP beyond loopback: the sign-in token and the password would travel in the clear.
+ * The GraphQL endpoint: the build setting EXPO_PUBLIC_BACKEND_URL when given; otherwise, for a web
+ * build served by the backend itself, its own origin's /graphql (so a phone's browser on the local
+ * network reaches the same machine it loaded the app from); otherwise the local reference server.
+ * Which endpoints a release build may use is checked when it is built (app.config.js).
  */
-export function resolveBackendUrl(configured: string | undefined, release: boolean): string {
-  const url = configured?.trim() || defaultBackendUrl;
-  if (release && !/^https:\/\//i.test(url) && !loopbackHttp.test(url)) {
-    throw new Error(`EXPO_PUBLIC_BACKEND_URL must be an https:// URL in a release build, got "${url}"`);
-  }
-  return url;
+export function resolveBackendUrl(configured: string | undefined, pageOrigin: string | undefined): string {
+  const url = configured?.trim();
+  if (url) return url;
+  return pageOrigin === undefined ? defaultBackendUrl : `${pageOrigin}/graphql`;
 }
 
 export function backendUrl(): string {
-  return resolveBackendUrl(process.env.EXPO_PUBLIC_BACKEND_URL, !__DEV__);
+  return resolveBackendUrl(process.env.EXPO_PUBLIC_BACKEND_URL, servedFromOrigin());
 }
