@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { DialogRoute, dialogRouteOptions } from './components/dialog_route';
 import { colors, islandColors } from './lib/colors';
+import { prepareQrDecoder } from './lib/device/qr_decoder';
 import { AppThemeContext, defaultAppTheme, type AppTheme } from './lib/shell/app_theme';
 import { useAppFonts } from './lib/shell/fonts';
 import { navigationRef, type RootStackParamList } from './lib/shell/navigation';
@@ -58,8 +59,12 @@ function LevelResultRoute({ route }: RouteProps<'/levelResult'>) {
   return <LevelResult arguments={route.params} />;
 }
 
-// The scanner and its camera code load when the screen is first opened, not with the app.
-const QrScan = lazy(() => import('./pages/qr_scan').then(({ QrScan: screen }) => ({ default: screen })));
+// The scanner and its camera code load when the screen is first opened, not with the app; the
+// screen shows once the decoder is set up, before any code can be read.
+const QrScan = lazy(async () => {
+  const [{ QrScan: screen }] = await Promise.all([import('./pages/qr_scan'), prepareQrDecoder()]);
+  return { default: screen };
+});
 
 function QrScanRoute() {
   return (

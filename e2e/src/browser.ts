@@ -20,6 +20,8 @@ export function chromiumPath(): string {
 export interface LaunchOptions {
   /** A Y4M/MJPEG file that Chromium's fake camera plays instead of a device. */
   readonly fakeCameraVideo?: string;
+  /** Host names the browser resolves to the given loopback address, as a local network's names would. */
+  readonly hosts?: Readonly<Record<string, string>>;
 }
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
@@ -33,22 +35,37 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
       `--use-file-for-fake-video-capture=${options.fakeCameraVideo}`,
     );
   }
+  if (options.hosts !== undefined) {
+    const rules = Object.entries(options.hosts).map(([name, address]) => `MAP ${name} ${address}`);
+    args.push(`--host-resolver-rules=${rules.join(', ')}`);
+  }
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 export type Device = 'phone' | 'screen';
 
-const devices: Readonly<Record<Device, BrowserContextOptions>> = {
+/** The window, screen density and input of each kind of device. */
+export const devices: Readonly<Record<Device, BrowserContextOptions>> = {
   phone: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, permissions: ['camera'] },
   screen: { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 },
 };
 
-/** A context for the device; all traffic must stay on loopback, anything else is refused and recorded. */
-export async function deviceContext(browser: Browser, device: Device, blocked: string[]): Promise<BrowserContext> {
+/**
+ * A context for the device; all traffic must stay on loopback (or go to `hosts`, names the browser
+ * was told to resolve to loopback), anything else is refused and recorded.
+ */
+export async function deviceContext(
+  browser: Browser,
+  device: Device,
+  blocked: string[],
+  hosts: readonly string[] = [],
+): Promise<BrowserContext> {
   const context = await browser.newContext({ ...devices[device], locale: 'cs-CZ' });
   // Every step of a journey answers within moments on loopback; waiting longer only hides a hang.
   context.setDefaultTimeout(10_000);
-  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/, async (route) => {
+  const named = hosts.map((host) => `|https?://${host.replace(/\./g, '\\.')}[:/]`).join('');
+  const refused = new RegExp(`^(?!https?://127\\.\\d+\\.\\d+\\.\\d+[:/]${named}|data:|blob:)`);
+  await context.route(refused, async (route) => {
     blocked.push(route.request().url());
     await route.abort('blockedbyclient');
   });

@@ -49,6 +49,13 @@ describe('CustomVideoPlayer', () => {
     expect(screen.getByTestId('VideoSurface')).toBeTruthy();
   });
 
+  test('once ready it is told to play again: the browser\'s player forgets a play() issued before its view existed', () => {
+    render(<CustomVideoPlayer asset="assets/animations/earth.mkv" looping />);
+    players[0].playing = false;
+    act(() => players[0].emit('statusChange', { status: 'readyToPlay' }));
+    expect(players[0].playing).toBe(true);
+  });
+
   test('a video without a still shows the error picture', () => {
     const packed = jest.requireActual<typeof import('../lib/shell/assets')>('../lib/shell/assets').imageAsset;
     jest.spyOn(assets, 'imageAsset').mockImplementation((path) => (path.endsWith('.mkv.jpg') ? undefined : packed(path)));

@@ -27,6 +27,8 @@ export function CustomVideoPlayer({ asset, looping, testID }: Props) {
   );
   useEventListener(player, 'statusChange', ({ status }) => {
     if (status === 'readyToPlay' || status === 'error') setWaitEnded(true);
+    // The browser's player forgets a play() issued before its view was there: ask again once ready.
+    if (status === 'readyToPlay') player.play();
   });
   const { videoTrack } = useEvent(player, 'videoTrackChange', { videoTrack: player.videoTrack });
   const size = videoTrack?.size;

@@ -1,7 +1,5 @@
-import { CameraType, launchCameraAsync } from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { ensureCameraAccess } from './device/camera_access';
 import { readPhotoBytes } from './device/photo_bytes';
 import { UploadFile } from './graphql';
 import { fitWithin, type Size } from './layout/fit_size';
@@ -21,9 +19,9 @@ async function scaledUri(uri: string, size: Size): Promise<string> {
  * upload, or undefined when the player leaves the camera without one.
  */
 export async function getPhoto(): Promise<UploadFile | undefined> {
-  await ensureCameraAccess();
-  const result = await launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back });
-  const asset = result.canceled ? undefined : result.assets[0];
+  // Loaded as a part of its own: the QR screen takes its pictures with it too.
+  const { cameraShot } = await import('./device/camera_shot');
+  const asset = await cameraShot();
   if (asset === undefined) return undefined;
   const bytes = await readPhotoBytes(await scaledUri(asset.uri, asset));
   return new UploadFile(bytes, bytes.length, 'photo');

@@ -9,7 +9,6 @@ import { QrPhotoScan } from '../components/qr_photo_scan';
 import { ScanMarks } from '../components/scan_marks';
 import { colors } from '../lib/colors';
 import { canScanLive } from '../lib/device/live_scan';
-import { prepareQrDecoder } from '../lib/device/qr_decoder';
 import { ArvenloGraphQL } from '../lib/graphql';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { fonts } from '../lib/shell/fonts';
@@ -38,7 +37,6 @@ export function QrScan() {
     [navigation],
   );
 
-  useEffect(prepareQrDecoder, []);
   useEffect(() => {
     if (!live || permission === null || permission.granted || asked.current) return;
     asked.current = true;

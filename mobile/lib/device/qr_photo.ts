@@ -1,7 +1,4 @@
 import { scanFromURLAsync } from 'expo-camera';
-import { CameraType, launchCameraAsync } from 'expo-image-picker';
-
-import { ensureCameraAccess } from './camera_access';
 
 /** What a photo of a QR code gave: nothing taken, no code on it, or the code's own text. */
 export type PhotoCode =
@@ -11,9 +8,9 @@ export type PhotoCode =
 
 /** Takes one photo and reads the first QR code on it (the browser decodes it in the page). */
 export async function qrCodeFromPhoto(): Promise<PhotoCode> {
-  await ensureCameraAccess();
-  const result = await launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back });
-  const asset = result.canceled ? undefined : result.assets[0];
+  // Loaded as a part of its own: playing a level takes its pictures with it too.
+  const { cameraShot } = await import('./camera_shot');
+  const asset = await cameraShot();
   if (asset === undefined) return { kind: 'cancelled' };
   const [found] = await scanFromURLAsync(asset.uri, ['qr']);
   if (found === undefined) return { kind: 'noCode' };

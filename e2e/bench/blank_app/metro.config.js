@@ -1,0 +1,7 @@
+// The blank app borrows the repository's node_modules, which lie outside its own folder.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.resolve(__dirname, '../../..')];
+module.exports = config;
