@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { LogBox, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,11 +15,6 @@ import { useAppFonts } from './lib/shell/fonts';
 import { navigationRef, type RootStackParamList } from './lib/shell/navigation';
 import { webHistory } from './lib/shell/web_history';
 import { CustomThemes, themeController } from './lib/themes';
-import { CardPage } from './pages/card';
-import { CardsPage } from './pages/cards';
-import { Islands } from './pages/islands';
-import { LevelResult } from './pages/level_result';
-import { Levels } from './pages/levels';
 import { Loading } from './pages/loading';
 import { Login } from './pages/login';
 
@@ -47,39 +42,75 @@ function LoginRoute() {
   return <Login />;
 }
 
-function IslandsRoute({ route }: RouteProps<'/islands'>) {
-  return <Islands arguments={route.params} />;
+type GameScreens = typeof import('./pages/game_screens');
+
+function lazyGameScreen<K extends keyof GameScreens>(name: K) {
+  return lazy(async () => ({ default: (await import('./pages/game_screens'))[name] }));
 }
 
-function LevelsRoute({ route }: RouteProps<'/levels'>) {
-  return <Levels arguments={route.params} />;
-}
+const Islands = lazyGameScreen('Islands');
+const Levels = lazyGameScreen('Levels');
+const LevelResult = lazyGameScreen('LevelResult');
+const CardsPage = lazyGameScreen('CardsPage');
+const CardPage = lazyGameScreen('CardPage');
 
-function LevelResultRoute({ route }: RouteProps<'/levelResult'>) {
-  return <LevelResult arguments={route.params} />;
-}
-
-// The scanner and its camera code load when the screen is first opened, not with the app; the
-// screen shows once the decoder is set up, before any code can be read.
+// The scanner shows once the decoder is set up, before any code can be read.
 const QrScan = lazy(async () => {
-  const [{ QrScan: screen }] = await Promise.all([import('./pages/qr_scan'), prepareQrDecoder()]);
+  const [{ QrScan: screen }] = await Promise.all([import('./pages/game_screens'), prepareQrDecoder()]);
   return { default: screen };
 });
 
+/** Until its code is there, a screen is an empty page of its own background. */
+function Loaded({ background, children }: Readonly<{ background: string; children: ReactNode }>) {
+  return <Suspense fallback={<View style={{ flex: 1, backgroundColor: background }} />}>{children}</Suspense>;
+}
+
+function IslandsRoute({ route }: RouteProps<'/islands'>) {
+  return (
+    <Loaded background={colors.white}>
+      <Islands arguments={route.params} />
+    </Loaded>
+  );
+}
+
+function LevelsRoute({ route }: RouteProps<'/levels'>) {
+  return (
+    <Loaded background={colors.white}>
+      <Levels arguments={route.params} />
+    </Loaded>
+  );
+}
+
+function LevelResultRoute({ route }: RouteProps<'/levelResult'>) {
+  return (
+    <Loaded background={colors.white}>
+      <LevelResult arguments={route.params} />
+    </Loaded>
+  );
+}
+
 function QrScanRoute() {
   return (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.black }} />}>
+    <Loaded background={colors.black}>
       <QrScan />
-    </Suspense>
+    </Loaded>
   );
 }
 
 function CardsRoute() {
-  return <CardsPage />;
+  return (
+    <Loaded background={colors.white}>
+      <CardsPage />
+    </Loaded>
+  );
 }
 
 function CardRoute({ route }: RouteProps<'/card'>) {
-  return <CardPage arguments={route.params} />;
+  return (
+    <Loaded background={colors.white}>
+      <CardPage arguments={route.params} />
+    </Loaded>
+  );
 }
 
 type RouteComponents = { readonly [N in keyof RootStackParamList]: ComponentType<RouteProps<N>> };

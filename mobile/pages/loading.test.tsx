@@ -101,7 +101,8 @@ async function signIn(token: string): Promise<void> {
 
 async function islandsScreen(): Promise<void> {
   await waitFor(() => expect(stackNames()).toEqual(['/islands']));
-  expect(screen.getByText('ostrovy Eva')).toBeTruthy();
+  // The game screens' code loads when the first of them opens.
+  expect(await screen.findByText('ostrovy Eva')).toBeTruthy();
   expect(mockIslandArguments.at(-1)).toEqual({ response: profile });
   expect((mockIslandArguments.at(-1) as { response: unknown }).response).toBe(profile);
 }

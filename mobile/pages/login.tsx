@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -75,8 +75,11 @@ export function Login() {
   const [errors, setErrors] = useState<Errors>({});
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | undefined>(undefined);
-  // Made now, so the client code loads while the player types.
-  const [graphQL] = useState(() => new ArvenloGraphQL());
+  // The client code loads once the form is drawn, while the player types.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => new ArvenloGraphQL());
+    return () => cancelAnimationFrame(frame);
+  }, []);
   // Presses can arrive before the disabled button has been drawn.
   const busyRef = useRef(false);
 
@@ -95,7 +98,7 @@ export function Login() {
     setBusy(true);
     let answer: string | undefined;
     try {
-      answer = await graphQL.apiLogin(email, password);
+      answer = await new ArvenloGraphQL().apiLogin(email, password);
     } catch {
       answer = undefined;
     }

@@ -8,12 +8,11 @@ export function appDocuments(): Map<string, string> {
   const source = ts.createSourceFile('graphql.ts', readFileSync(appSource, 'utf8'), ts.ScriptTarget.Latest, true);
   const documents = new Map<string, string>();
   const visit = (node: ts.Node): void => {
-    if (ts.isTaggedTemplateExpression(node) && node.tag.getText(source) === 'gql') {
-      if (!ts.isNoSubstitutionTemplateLiteral(node.template)) throw new Error('gql template with substitutions');
-      const text = node.template.text;
-      const name = /\b(?:query|mutation)\s+(\w+)/.exec(text)?.[1];
-      if (name === undefined) throw new Error(`document without an operation name: ${text}`);
-      documents.set(name, text);
+    // The documents are template texts without substitutions that begin with their operation.
+    if (ts.isNoSubstitutionTemplateLiteral(node)) {
+      const text = node.text;
+      const name = /^\s*(?:query|mutation)\s+(\w+)/.exec(text)?.[1];
+      if (name !== undefined) documents.set(name, text);
     }
     ts.forEachChild(node, visit);
   };
