@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { texts } from '../../mobile/lib/texts.ts';
 import { AppDriver, swipe } from '../src/app_driver.ts';
 import { deviceContext, launchChromium, recordConsole } from '../src/browser.ts';
 import { eventually } from '../src/eventually.ts';
@@ -163,6 +164,19 @@ describe('the web app on a local network', { timeout: 900_000 }, () => {
     await app.byTestId('Profile').waitFor({ timeout: 20_000 });
     assert.equal(path(), '/islands');
     assert.ok(page.url().startsWith(lanOrigin));
+  });
+
+  test('playing a level, the wait says what it waits for; leaving the camera returns to the level', async () => {
+    await app.byTestId('Play').first().click();
+    await app.byTestId('Level-1').click();
+    const chooser = await app.openCamera(() => app.byTestId('PlayLevel').click());
+    await app.text(texts.waitingForPhoto).waitFor();
+    await shot('waiting_for_photo');
+    await chooser.element().dispatchEvent('cancel');
+    await app.byTestId('LevelDialog-1').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await app.byTestId('Profile').waitFor();
   });
 
   test('without a live camera the QR screen reads the code from a photo; it signs the game screen in', async () => {
