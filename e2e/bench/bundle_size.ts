@@ -1,6 +1,6 @@
 // The web bundle beside a blank Expo app's, both exported with the same command in this run:
 // the JavaScript a browser loads before the first screen, and all of it with the parts loaded later.
-import { mkdtemp, readdir, readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -30,9 +30,12 @@ async function bundleSizes(dist: string): Promise<Sizes> {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 
-const appDist = join(await mkdtemp(join(tmpdir(), 'arvenlo-bundle-')), 'web');
-await webBuild(appDist);
-const [app, blank] = await Promise.all([bundleSizes(appDist), blankAppBuild().then(bundleSizes)]);
+const work = await mkdtemp(join(tmpdir(), 'arvenlo-bundle-'));
+const appDist = join(work, 'app');
+const [app, blank] = await Promise.all([
+  webBuild(appDist).then(() => bundleSizes(appDist)),
+  blankAppBuild(join(work, 'blank')).then(bundleSizes),
+]).finally(() => rm(work, { recursive: true, force: true }));
 const ratio = app.first / blank.first;
 console.log('web bundle, raw bytes          first screen    all scripts (files)');
 console.log(`  blank Expo 56 app            ${kB(blank.first).padStart(12)}    ${kB(blank.all).padStart(11)} (${blank.parts})`);

@@ -51,7 +51,7 @@ const subjects: Subject[] = [];
 let browser: Browser | undefined;
 try {
   const appDist = join(work, 'app');
-  const [blankDist] = await Promise.all([blankAppBuild(), webBuild(appDist)]);
+  const [blankDist] = await Promise.all([blankAppBuild(join(work, 'blank')), webBuild(appDist)]);
   for (const [name, webDist, shown] of [
     ['Arvenlo login form', appDist, '[data-testid="login"]'],
     ['blank Expo 56 app', blankDist, '#root div[dir="auto"]'],
