@@ -13,6 +13,7 @@ import { screenRoutes } from '../screen/routes.ts';
 import { defaultRecognitionWorkers } from '../settings.ts';
 import { StartupError } from '../startup_error.ts';
 import { openStore, type DatabaseLocation } from '../store/open_store.ts';
+import { createQrPool, type QrPool } from '../workers/qr_pool.ts';
 import { createRecognitionPool, type RecognitionPool } from '../workers/recognition_pool.ts';
 import { deckRoute } from './deck_route.ts';
 import { graphqlRoute } from './graphql_route.ts';
@@ -61,9 +62,9 @@ const deckPath = '/karty.pdf';
  * `/karty.pdf`, else the app's web build.
  */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const recognition = createRecognitionPool(options.recognitionWorkers ?? defaultRecognitionWorkers());
-  const services = await createServices(options, recognition).catch(async (error: unknown) => {
-    await recognition.close();
+  const pools = workerPools(options);
+  const services = await createServices(options, pools).catch(async (error: unknown) => {
+    await pools.close();
     throw error;
   });
   let server: Server | undefined;
@@ -102,7 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         health.stopping();
         await stopServing(running, services.screens);
         await housekeeping?.stop();
-        await recognition.close();
+        await pools.close();
         await services.store.close();
       },
     };
@@ -110,20 +111,33 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server?.close();
     await housekeeping?.stop();
     await services.screens.close();
-    await recognition.close();
+    await pools.close();
     await services.store.close();
     throw error;
   }
 }
 
-async function createServices(options: ServerOptions, recognition: RecognitionPool): Promise<Services> {
+interface WorkerPools {
+  readonly recognition: RecognitionPool;
+  readonly qr: QrPool;
+  close(): Promise<void>;
+}
+
+/** The threads beside the event loop: photos are read in one pool, screens' QR codes drawn in another. */
+function workerPools(options: ServerOptions): WorkerPools {
+  const recognition = createRecognitionPool(options.recognitionWorkers ?? defaultRecognitionWorkers());
+  const qr = createQrPool();
+  return { recognition, qr, close: async () => void (await Promise.all([recognition.close(), qr.close()])) };
+}
+
+async function createServices(options: ServerOptions, pools: WorkerPools): Promise<Services> {
   const clock = options.clock ?? Date.now;
   const store = await openStore(options.database, clock);
   return {
     store,
     accounts: new Accounts(store, clock),
-    screens: new ScreenHub(store, clock, options.schedule),
-    recognise: recognition.recognise,
+    screens: new ScreenHub(store, clock, options.schedule, pools.qr.draw),
+    recognise: pools.recognition.recognise,
     clock,
   };
 }

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import QRCode from 'qrcode';
 import { intervalSchedule, type Clock, type Schedule } from '../clock.ts';
 import { findIsland, findLevel } from '../game/islands.ts';
 import { idleScreenLifetimeMs, listenCodeLifetimeMs, maxScreens, maxVerdictHoldMs } from '../limits.ts';
 import type { ScreenBinding, ScreenChange, ScreenView, Session, Store } from '../store/store.ts';
+import { drawQr, type DrawQr } from './qr_image.ts';
 import { beatsAt, msLeft, playBeats, playLeadMs, repaced, type PlayPace } from './play_timing.ts';
 import { islandView, levelView, type LevelView, type PlayView, type ScreenState } from './views.ts';
 
@@ -67,6 +67,7 @@ export class ScreenHub {
     private readonly store: Store,
     private readonly clock: Clock = Date.now,
     schedule: Schedule = intervalSchedule,
+    private readonly qrImage: DrawQr = drawQr,
   ) {
     this.unsubscribe = store.subscribe((change) => this.changed(change));
     this.stopTimers = [
@@ -279,7 +280,7 @@ export class ScreenHub {
   private async listenCode(follower: Follower, now: number): Promise<NonNullable<Follower['listen']>> {
     if (follower.listen && follower.listen.expiresAt > now) return follower.listen;
     const code = randomBytes(16).toString('base64url');
-    const qr = await QRCode.toDataURL(code, { errorCorrectionLevel: 'M', margin: 4, width: 720 });
+    const qr = await this.qrImage(code);
     const listen = { codeHash: hash(code), expiresAt: now + listenCodeLifetimeMs, qr };
     await this.store.addListenCode(follower.screenId, listen.codeHash, listen.expiresAt);
     await this.dropListenCode(follower);
