@@ -29,6 +29,9 @@ export class SqliteDatabase implements SqlDatabase {
     const db = new Database(path);
     try {
       db.pragma('journal_mode = WAL');
+      // In WAL mode a commit then waits for no fsync (the event loop would, each time); a crash of the
+      // process loses nothing, a power cut at most the last commits before the next checkpoint.
+      db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
       db.pragma('busy_timeout = 5000');
       const check = db.pragma('quick_check', { simple: true });
