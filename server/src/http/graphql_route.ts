@@ -6,7 +6,7 @@ import { operationLimits } from '../api/operation_limits.ts';
 import { maskPlayerErrors, refusedRequest } from '../api/player_errors.ts';
 import type { RequestContext } from '../api/resolvers.ts';
 import { schemaPrivacy } from '../api/schema_privacy.ts';
-import { maxJsonBytes, maxMultipartBytes, maxUploadsPerSession } from '../limits.ts';
+import { maxDrainBytes, maxJsonBytes, maxMultipartBytes, maxUploadsPerSession } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import type { Session } from '../store/store.ts';
@@ -68,7 +68,7 @@ export function graphqlRoute(
       const multipart = isMultipart(request.headers['content-type']);
       // A form post needs no CORS preflight, so any web page could send one with a visitor's browser.
       if (!multipart && !isJson(request.headers['content-type'])) {
-        refuse(response, 415, errorTexts.unsupportedRequest);
+        refuseUnread(request, response, 415, errorTexts.unsupportedRequest);
         return;
       }
       if (multipart) {
@@ -78,16 +78,16 @@ export function graphqlRoute(
         } catch (error) {
           // The database is away: told as any refusal is.
           if (!(error instanceof Refusal)) throw error;
-          refuse(response, 200, error.message);
+          refuseUnread(request, response, 200, error.message);
           return;
         }
         if (!session) {
-          refuse(response, 200, errorTexts.notSignedIn);
+          refuseUnread(request, response, 200, errorTexts.notSignedIn);
           return;
         }
         const release = uploads.take(session.id);
         if (!release) {
-          refuse(response, 200, errorTexts.serverBusy);
+          refuseUnread(request, response, 200, errorTexts.serverBusy);
           return;
         }
         response.once('close', release);
@@ -140,6 +140,24 @@ function refuse(response: ServerResponse, status: number, message: string): void
   response
     .writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
     .end(JSON.stringify({ errors: [{ message }] }));
+}
+
+/**
+ * A refusal sent while the body is still coming: the answer goes out at once, but the response ends only
+ * once the body has been read (and thrown away). Were the connection closed first, a client still sending
+ * would be reset and might never read the answer. Past maxDrainBytes the connection is cut.
+ */
+function refuseUnread(request: IncomingMessage, response: ServerResponse, status: number, message: string): void {
+  const text = JSON.stringify({ errors: [{ message }] });
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  response.write(text);
+  let drained = 0;
+  request.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > maxDrainBytes) request.destroy();
+  });
+  request.once('end', () => response.end());
+  request.once('close', () => response.end());
 }
 
 function headersOf(request: IncomingMessage): Headers {
