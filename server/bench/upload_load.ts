@@ -64,7 +64,7 @@ try {
     const senders = tokens.slice(0, concurrent);
     // Every worker thread started and warm before the clock runs.
     await Promise.all(senders.map(async (token) => { for (let i = 0; i < 3; i++) await upload(token); }));
-    const watcher = watchGetTime(server.url);
+    await watcher.lap();
     const cpuBefore = await cpuSecondsOf(server.child.pid ?? 0);
     const started = performance.now();
     const deadline = started + secondsPerStep * 1000;
@@ -76,7 +76,7 @@ try {
     );
     const elapsed = (performance.now() - started) / 1000;
     const cpu = (await cpuSecondsOf(server.child.pid ?? 0)) - cpuBefore;
-    const getTime = await watcher.stop();
+    const getTime = await watcher.lap();
     return {
       concurrent,
       perSecond: times.length / elapsed,
@@ -87,8 +87,10 @@ try {
     };
   };
 
+  const watcher = await watchGetTime(server.url);
   const steps: Step[] = [];
   for (const concurrent of concurrencies) steps.push(await run(concurrent));
+  await watcher.stop();
 
   const cores = availableParallelism();
   const workers = /Photo readers:\s+(\d+)/.exec(server.output)?.[1] ?? '?';

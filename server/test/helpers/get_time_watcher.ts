@@ -8,43 +8,66 @@ import { parentPort, workerData } from 'node:worker_threads';
 const { url, everyMs } = workerData as { url: string; everyMs: number };
 const keptOpen = new Agent({ keepAlive: true, maxSockets: 1 });
 const body = JSON.stringify({ query: '{ getTime }' });
-const times = { open: [] as number[], fresh: [] as number[] };
-const pending = new Set<Promise<void>>();
 
-function ask(agent: Agent | false, into: number[]): Promise<void> {
-  const due = performance.now();
-  return new Promise((resolve) => {
-    const failed = () => {
-      into.push(Infinity);
-      resolve();
-    };
-    const call = request(`${url}/graphql`, { method: 'POST', agent, headers: { 'content-type': 'application/json' } }, (response) => {
-      response.resume();
-      response.on('end', () => {
-        into.push(response.statusCode === 200 ? performance.now() - due : Infinity);
-        resolve();
-      });
-      response.on('error', failed);
-    });
-    call.setTimeout(10_000, () => call.destroy());
-    call.on('error', failed);
-    call.end(body);
-  });
+interface Asked {
+  readonly due: number;
+  readonly fresh: boolean;
+  latency?: number;
+  readonly answered: Promise<void>;
 }
 
-function keep(asked: Promise<void>): void {
-  pending.add(asked);
-  void asked.then(() => pending.delete(asked));
+const asked: Asked[] = [];
+let lapStart = performance.now();
+let ready = false;
+
+function ask(fresh: boolean): void {
+  const due = performance.now();
+  let entry!: Asked;
+  const answered = new Promise<void>((resolve) => {
+    const settle = (latency: number) => {
+      entry.latency = latency;
+      if (!ready && Number.isFinite(latency)) {
+        ready = true;
+        parentPort?.postMessage('ready');
+      }
+      resolve();
+    };
+    const call = request(
+      `${url}/graphql`,
+      { method: 'POST', agent: fresh ? false : keptOpen, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        response.resume();
+        response.on('end', () => settle(response.statusCode === 200 ? performance.now() - due : Infinity));
+        response.on('error', () => settle(Infinity));
+      },
+    );
+    call.setTimeout(10_000, () => call.destroy());
+    call.on('error', () => settle(Infinity));
+    call.end(body);
+  });
+  entry = { due, fresh, answered };
+  asked.push(entry);
 }
 
 const timer = setInterval(() => {
-  keep(ask(keptOpen, times.open));
-  keep(ask(false, times.fresh));
+  ask(false);
+  ask(true);
 }, everyMs);
 
-parentPort?.once('message', async () => {
-  clearInterval(timer);
-  await Promise.all(pending);
-  keptOpen.destroy();
+/** The times of the requests due since the last lap, once each has its answer. */
+async function lap(): Promise<{ open: number[]; fresh: number[] }> {
+  const end = performance.now();
+  const due = asked.filter((entry) => entry.due >= lapStart && entry.due < end);
+  lapStart = end;
+  await Promise.all(due.map((entry) => entry.answered));
+  asked.splice(0, asked.length, ...asked.filter((entry) => entry.due >= end));
+  const times = (fresh: boolean) => due.filter((entry) => entry.fresh === fresh).map((entry) => entry.latency ?? Infinity);
+  return { open: times(false), fresh: times(true) };
+}
+
+parentPort?.on('message', async (command: 'lap' | 'stop') => {
+  if (command === 'stop') clearInterval(timer);
+  const times = await lap();
+  if (command === 'stop') keptOpen.destroy();
   parentPort?.postMessage(times);
 });

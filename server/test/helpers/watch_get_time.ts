@@ -7,24 +7,31 @@ export interface GetTimeTimes {
 }
 
 export interface GetTimeWatcher {
-  /** Stops asking, waits for the answers still out and hands over every time. */
+  /** The times of the requests due since the start or the last lap, once all of them are answered. */
+  lap(): Promise<GetTimeTimes>;
+  /** Stops asking; answers the last lap. */
   stop(): Promise<GetTimeTimes>;
 }
 
 /**
- * A player's app asking the server's time while something else goes on: in a thread of its own, so
- * that the test's or benchmark's own work does not delay it.
+ * A player's app asking the server's time while something else goes on, every `everyMs`: in a thread of
+ * its own, so that the test's or benchmark's own work does not delay it. Answers once the first answer came.
  */
-export function watchGetTime(url: string, everyMs = 20): GetTimeWatcher {
+export async function watchGetTime(url: string, everyMs = 20): Promise<GetTimeWatcher> {
   const worker = new Worker(new URL('../../src/workers/ts_worker.mjs', import.meta.url), {
     workerData: { module: new URL('./get_time_watcher.ts', import.meta.url).href, url, everyMs },
   });
   const failed = new Promise<never>((_, reject) => worker.once('error', reject));
+  await Promise.race([new Promise((resolve) => worker.once('message', resolve)), failed]);
+  const ask = async (command: 'lap' | 'stop') => {
+    const answered = new Promise<GetTimeTimes>((resolve) => worker.once('message', resolve));
+    worker.postMessage(command);
+    return Promise.race([answered, failed]);
+  };
   return {
+    lap: () => ask('lap'),
     async stop() {
-      const answered = new Promise<GetTimeTimes>((resolve) => worker.once('message', resolve));
-      worker.postMessage('stop');
-      const times = await Promise.race([answered, failed]);
+      const times = await ask('stop');
       await worker.terminate();
       return times;
     },

@@ -1,0 +1,344 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { Accounts } from '../src/accounts/accounts.ts';
+import { findLevel } from '../src/game/islands.ts';
+import { openStore } from '../src/store/open_store.ts';
+import type { Store } from '../src/store/store.ts';
+import { composePhoto } from '../tools/compose_photo.ts';
+import { appMultipartBody, send, sendFrom, sendPhoto } from './helpers/client.ts';
+import { firstMessage, holdUpload, type HeldUpload } from './helpers/held_upload.ts';
+import { startServerThread, type ServerThread } from './helpers/server_thread.ts';
+import { blackPng } from './helpers/strip_png.ts';
+import { testDatabase, type TestDatabase } from './helpers/test_database.ts';
+import { percentile, watchGetTime, type GetTimeWatcher } from './helpers/watch_get_time.ts';
+
+// Each attack the server once fell to, sent at it on loopback in a bounded form: it must be answered with a
+// clear refusal or a bounded answer, keep nothing of what it refused, and a player's app asking the time
+// meanwhile (from a thread of its own) must wait under 100 ms at the 95th percentile.
+
+const email = 'ema@example.cz';
+const password = 'heslo-pro-utok';
+const busy = 'Server je právě vytížený, zkuste to za chvíli znovu.';
+
+interface Reply {
+  readonly status: number;
+  readonly messages: string[];
+  readonly text: string;
+  readonly headers: Headers;
+}
+
+let server: ServerThread;
+let store: Store;
+let database: TestDatabase;
+let directory: string;
+let playerId: number;
+let token: string;
+let photo: Buffer;
+
+async function post(body: string | Uint8Array<ArrayBuffer>, headers: Record<string, string>): Promise<Reply> {
+  const response = await fetch(`${server.url}/graphql`, { method: 'POST', headers, body });
+  const text = await response.text();
+  return { status: response.status, messages: firstMessages(text), text, headers: response.headers };
+}
+
+function firstMessages(text: string): string[] {
+  try {
+    return ((JSON.parse(text) as { errors?: { message: string }[] }).errors ?? []).map((error) => error.message);
+  } catch {
+    return [];
+  }
+}
+
+const json = (query: string, variables: object = {}, authorization = '') =>
+  post(JSON.stringify({ query, variables }), { 'content-type': 'application/json', authorization });
+
+const aliases = (count: number, field: string) => `{ ${Array.from({ length: count }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
+
+/** The app's photo upload with a document of the attacker's choosing. */
+function upload(query: string, file: Uint8Array, authorization: string): Promise<Reply> {
+  const boundary = `----utok${Math.random().toString(16).slice(2)}`;
+  const variables = { islandNumber: 1, levelNumber: 1, time: '2026-05-01T10:00:00.000Z', photo: null };
+  const body = appMultipartBody({ operationName: null, variables, query }, file, boundary);
+  return post(new Uint8Array(body), { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization });
+}
+
+const signInBody = (address: string) =>
+  JSON.stringify({ query: 'mutation ($input: LoginInput!) { login(input: $input) }', variables: { input: { email: address, password } } });
+
+/** Runs `work` on `count` items, at most `parallel` at once. */
+async function inBatches<T>(count: number, parallel: number, work: (index: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let start = 0; start < count; start += parallel) {
+    results.push(...(await Promise.all(Array.from({ length: Math.min(parallel, count - start) }, (_, i) => work(start + i)))));
+  }
+  return results;
+}
+
+/** POSTs a body as it is (no copy) on a connection of its own; answers the answer's text. */
+function sendWhole(body: Buffer, contentType: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const call = request(`${server.url}/graphql`, { method: 'POST', agent: false, headers: { 'content-type': contentType } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve(text));
+    });
+    call.on('error', reject);
+    call.end(body);
+  });
+}
+
+function openScreen(localAddress: string, secret?: string): Promise<{ status: number; secret?: string }> {
+  return new Promise((resolve, reject) => {
+    const call = request(`${server.url}/screen/session`, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, secret: response.statusCode === 200 ? (JSON.parse(body) as { secret: string }).secret : undefined }),
+      );
+    });
+    call.on('error', reject);
+    call.end(JSON.stringify(secret === undefined ? {} : { secret }));
+  });
+}
+
+function followScreen(secret: string): Promise<{ status: number; close: () => void }> {
+  return new Promise((resolve, reject) => {
+    const call = request(`${server.url}/screen/events?secret=${encodeURIComponent(secret)}`, { agent: false }, (response) => {
+      response.resume();
+      resolve({ status: response.statusCode ?? 0, close: () => call.destroy() });
+    });
+    call.on('error', reject);
+    call.end();
+  });
+}
+
+const tokens: string[] = [];
+let watcher: GetTimeWatcher;
+
+const attacks: [name: string, attack: () => Promise<void>][] = [
+  [
+    '45,000 aliases in a 1 MB request without a session',
+    async () => {
+      const reply = await json(aliases(45_000, 'user { firstName }'));
+      assert.deepEqual([reply.status, reply.messages], [413, ['Požadavek je příliš velký.']]);
+    },
+  ],
+  [
+    '3,000 aliases within the 64 KiB a request may have',
+    async () => {
+      const reply = await json(aliases(3_000, 'user { firstName }').slice(0, 60_000));
+      assert.match(reply.messages.join(), /more tha[nt] 1000 tokens/);
+    },
+  ],
+  [
+    '17,000 aliases of levels with a session, and 1,200 within 64 KiB',
+    async () => {
+      assert.equal((await json(aliases(17_000, 'levels(islandNumber: 1) { highestStars }'), {}, `Bearer ${token}`)).status, 413);
+      const within = await json(aliases(1_200, 'levels(islandNumber: 1) { highestStars }'), {}, `Bearer ${token}`);
+      assert.match(within.messages.join(), /more tha[nt] 1000 tokens/);
+      // As many fields as allowed: a bounded answer.
+      const most = await json(aliases(25, 'levels(islandNumber: 1) { highestStars }'), {}, `Bearer ${token}`);
+      assert.deepEqual(most.messages, []);
+      assert.ok(most.text.length < 20_000, `${most.text.length} bytes`);
+    },
+  ],
+  [
+    '20 aliases of levelResult on one photo',
+    async () => {
+      const query = `mutation ($photo: Upload!, $time: String!) { ${Array.from(
+        { length: 20 },
+        (_, i) => `a${i}: levelResult(islandNumber: 1, levelNumber: 1, photo: $photo, startTime: $time) { stars }`,
+      ).join(' ')} }`;
+      const reply = await upload(query, photo, `Bearer ${token}`);
+      assert.match(reply.messages.join(), /levelResult only once/);
+    },
+  ],
+  [
+    '150 aliased logins guessing a password',
+    async () => {
+      const guesses = Array.from({ length: 150 }, (_, i) => `a${i}: login(input: { email: "${email}", password: "tip-${i}" })`);
+      const reply = await json(`mutation { ${guesses.join(' ')} }`);
+      assert.match(reply.messages.join(), /login only once|at most 50 fields|more tha[nt] 1000 tokens/);
+      assert.equal(await store.countLoginFailures(email, 0), 0);
+    },
+  ],
+  [
+    '200 failed sign-ins with 1 MB e-mails',
+    async () => {
+      const huge = signInBody(`${'x'.repeat(1_000_000)}@example.cz`);
+      const replies = await inBatches(200, 20, () => post(huge, { 'content-type': 'application/json' }));
+      assert.deepEqual([...new Set(replies.map((reply) => reply.status))], [413]);
+    },
+  ],
+  [
+    '200 failed sign-ins with e-mails just under the body limit',
+    async () => {
+      const long = `${'y'.repeat(60_000)}@example.cz`;
+      const body = signInBody(long);
+      const replies = await inBatches(200, 20, () => post(body, { 'content-type': 'application/json' }));
+      assert.deepEqual([...new Set(replies.map((reply) => reply.messages[0]))], ['Nesprávný email nebo heslo.']);
+      assert.equal(await store.countLoginFailures(long, 0), 0);
+    },
+  ],
+  [
+    'a form post signing in from any web page',
+    async () => {
+      const reply = await post(`query=${encodeURIComponent(`mutation { login(input: { email: "${email}", password: "x" }) }`)}`, {
+        'content-type': 'application/x-www-form-urlencoded',
+      });
+      assert.equal(reply.status, 415);
+      assert.equal(await store.countLoginFailures(email, 0), 0);
+    },
+  ],
+  [
+    'ten wrong passwords for a player from another address',
+    async () => {
+      for (let i = 0; i < 10; i++) await sendFrom('127.0.0.9', server.url, 'Login', { email, password: `tip-${i}` });
+      const blocked = await sendFrom('127.0.0.9', server.url, 'Login', { email, password });
+      assert.equal(blocked.errors?.[0]?.message, 'Příliš mnoho pokusů, zkuste to později.');
+      assert.equal(typeof (await send(server.url, 'Login', { email, password })).data?.login, 'string');
+    },
+  ],
+  [
+    '300 uploads without a session, held open',
+    async () => {
+      const held = Array.from({ length: 300 }, () => holdUpload(server.url, undefined, new Uint8Array(10 * 1024 * 1024)));
+      const answers = await Promise.all(held.map((upload) => upload.answer));
+      for (const upload of held) upload.abort();
+      assert.deepEqual([...new Set(answers.map((answer) => firstMessage(answer.body)))], ['Nejste přihlášeni.']);
+    },
+  ],
+  [
+    '40 uploads of 10 MiB without a session, sent whole',
+    async () => {
+      // One body for all, sent as it is, so that the memory that grows is the server's.
+      const boundary = '----utok-cely';
+      const operations = { operationName: null, variables: { photo: null }, query: 'mutation { __typename }' };
+      const body = appMultipartBody(operations, new Uint8Array(10 * 1024 * 1024 - 4096), boundary);
+      const before = process.memoryUsage().rss;
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+      const answers = await inBatches(40, 20, () => sendWhole(body, `multipart/form-data; boundary=${boundary}`));
+      clearInterval(sampler);
+      assert.deepEqual([...new Set(answers.map((answer) => firstMessage(answer)))], ['Nejste přihlášeni.']);
+      // Kept whole, they would be 400 MiB.
+      assert.ok(peak - before < 100 * 1024 * 1024, `${Math.round((peak - before) / 2 ** 20)} MiB more at the peak`);
+    },
+  ],
+  [
+    '80 uploads held open by signed-in players',
+    async () => {
+      const held: HeldUpload[] = tokens.flatMap((session) => [0, 1].map(() => holdUpload(server.url, session, photo)));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const refused = await Promise.all(held.slice(64).map((upload) => upload.answer));
+      assert.deepEqual([...new Set(refused.map((answer) => firstMessage(answer.body)))], [busy]);
+      for (const upload of held) upload.abort();
+      await Promise.all(held.map((upload) => upload.answer));
+    },
+  ],
+  [
+    'an upload whose body stops coming',
+    async () => {
+      const held = holdUpload(server.url, token, photo);
+      const started = performance.now();
+      const answer = await held.answer;
+      assert.ok(answer.status === 408 || answer.error !== undefined, JSON.stringify(answer));
+      assert.ok(performance.now() - started < 6_000);
+    },
+  ],
+  [
+    'four PNGs of 1 × 25,000,000 pixels at once, and a sign-in meanwhile',
+    async () => {
+      const strip = blackPng(1, 25_000_000);
+      const started = performance.now();
+      const [signIn, ...replies] = await Promise.all([
+        send(server.url, 'Login', { email, password }),
+        ...tokens.slice(0, 4).map((session) => sendPhoto(server.url, session, strip, { islandNumber: 1, levelNumber: 1, time: 't' })),
+      ]);
+      assert.deepEqual([...new Set(replies.map((reply) => reply.errors?.[0]?.message))], ['Fotka je příliš malá.']);
+      assert.equal(typeof signIn.data?.login, 'string');
+      assert.ok(performance.now() - started < 3_000, `${Math.round(performance.now() - started)} ms`);
+    },
+  ],
+  [
+    '300 event streams to one screen',
+    async () => {
+      const { secret } = await openScreen('127.0.0.1');
+      const streams = await inBatches(300, 50, () => followScreen(secret!));
+      for (const stream of streams) stream.close();
+      const counted = new Map<number, number>();
+      for (const stream of streams) counted.set(stream.status, (counted.get(stream.status) ?? 0) + 1);
+      assert.deepEqual(Object.fromEntries(counted), { 200: 4, 429: 296 });
+    },
+  ],
+  [
+    '100 new screens from one address',
+    async () => {
+      const kept = await openScreen('127.0.0.1');
+      const flood = await inBatches(100, 10, () => openScreen('127.0.0.10'));
+      assert.deepEqual([flood.filter((answer) => answer.status === 200).length, flood.filter((answer) => answer.status === 429).length], [30, 70]);
+      assert.equal((await openScreen('127.0.0.1', kept.secret)).secret, kept.secret, 'a screen opened before is kept');
+    },
+  ],
+  [
+    'a page of another site reading the API, and probing its schema',
+    async () => {
+      const reply = await post(JSON.stringify({ query: '{ __schema { types { name } } getTme }' }), {
+        'content-type': 'application/json',
+        origin: 'https://zly-web.example',
+      });
+      assert.equal(reply.headers.get('access-control-allow-origin'), null);
+      assert.doesNotMatch(reply.text, /"types"|Did you mean/);
+    },
+  ],
+];
+
+describe('attacks on loopback', () => {
+  before(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'arvenlo-attacks-'));
+    database = await testDatabase(directory);
+    server = await startServerThread({ port: 0, host: '127.0.0.1', database: database.location, webDist: directory, bodyTimeoutMs: 2_000 });
+    store = await openStore(database.location);
+    playerId = (await new Accounts(store).addPlayer(email, 'Ema', 'Útočná', password)).id;
+    token = (await send(server.url, 'Login', { email, password })).data?.login as string;
+    for (let i = 0; i < 40; i++) tokens.push((await send(server.url, 'Login', { email, password })).data?.login as string);
+    photo = await composePhoto({ columns: findLevel(1, 1)!.solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })) });
+    // Warm: the first requests compile yoga's paths and start a photo reader.
+    for (let i = 0; i < 20; i++) await send(server.url, 'Time');
+    watcher = await watchGetTime(server.url);
+  });
+  after(async () => {
+    await watcher.stop();
+    await server.close();
+    await store.close();
+    await database.drop();
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  // 100 ms holds on a quiet machine, where getTime takes a few milliseconds; when other work on the machine
+  // slows getTime down even without an attack, the bound grows with it, measured just before each attack.
+  const quietP95Ms = 20;
+  for (const [name, attack] of attacks) {
+    test(name, { timeout: 60_000 }, async (t) => {
+      await watcher.lap();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const quiet = percentile((await watcher.lap()).open, 0.95);
+      await attack();
+      // The watcher's requests after the attack count too: a stall it left behind shows in them.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const { open } = await watcher.lap();
+      assert.ok(open.length >= 10, `${open.length} getTime answers`);
+      const p95 = percentile(open, 0.95);
+      const bound = 100 * Math.max(1, quiet / quietP95Ms);
+      t.diagnostic(`getTime p95 ${p95.toFixed(1)} ms during the attack (${quiet.toFixed(1)} ms just before; bound ${bound.toFixed(0)} ms)`);
+      assert.ok(p95 < bound, `getTime p95 ${p95.toFixed(1)} ms during the attack, ${quiet.toFixed(1)} ms before it; bound ${bound.toFixed(0)} ms`);
+      assert.deepEqual(await store.listAttempts(playerId), [], 'nothing judged or stored');
+    });
+  }
+});
