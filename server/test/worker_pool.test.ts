@@ -3,9 +3,11 @@ import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { composePhoto } from '../tools/compose_photo.ts';
 import { Refusal } from '../src/refusal.ts';
+import { createQrPool } from '../src/workers/qr_pool.ts';
 import { createRecognitionPool } from '../src/workers/recognition_pool.ts';
 import { TaskError, TaskTimeoutError, WorkerPool } from '../src/workers/worker_pool.ts';
 import type { PoolTask } from './helpers/pool_tasks.ts';
+import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
 
 const tasks = new URL('./helpers/pool_tasks.ts', import.meta.url);
 
@@ -90,4 +92,13 @@ describe('the recognition pool', () => {
       (error) => error instanceof Refusal && error.message === 'Vyhodnocení fotky trvalo příliš dlouho, zkuste ji vyfotit znovu.',
     );
   });
+});
+
+test('the QR pool draws readable codes: the first at once while its worker loads, later ones in it', async (t) => {
+  const pool = createQrPool();
+  t.after(() => pool.close());
+  assert.deepEqual(await readQrTexts(dataUrlBytes(await pool.draw('prvni-kod'))), ['prvni-kod']);
+  await new Promise((resolve) => setTimeout(resolve, 3_000));
+  const later = await Promise.all(['druhy-kod', 'treti-kod', 'ctvrty-kod'].map((text) => pool.draw(text)));
+  assert.deepEqual(await Promise.all(later.map(async (qr) => (await readQrTexts(dataUrlBytes(qr)))[0])), ['druhy-kod', 'treti-kod', 'ctvrty-kod']);
 });

@@ -59,6 +59,16 @@ export class WorkerPool<I, O> {
     });
   }
 
+  /** Workers loaded and ready for tasks (idle or busy). */
+  get loaded(): number {
+    return this.idle.length + this.busy.size;
+  }
+
+  /** Starts loading a worker ahead of any task, unless one is there or on its way. */
+  prepare(): void {
+    if (!this.closed && this.loaded + this.starting === 0) this.spawn();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const task of this.queue.splice(0)) task.reject(new Error('the worker pool is closed'));
