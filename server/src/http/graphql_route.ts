@@ -6,7 +6,7 @@ import { operationLimits } from '../api/operation_limits.ts';
 import { maskPlayerErrors, refusedRequest } from '../api/player_errors.ts';
 import type { RequestContext } from '../api/resolvers.ts';
 import { schemaPrivacy } from '../api/schema_privacy.ts';
-import { maxDrainBytes, maxJsonBytes, maxMultipartBytes, maxUploadsPerSession } from '../limits.ts';
+import { maxJsonBytes, maxMultipartBytes, maxUploadsPerSession } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import type { Session } from '../store/store.ts';
@@ -26,6 +26,10 @@ interface TransportContext {
 }
 
 type Route = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
+
+/** What a refused request may still send before it is cut off, and how long its answer gets to leave first. */
+const lingerBytes = 256 * 1024;
+const lingerMs = 50;
 
 export interface GraphqlRouteOptions {
   /** Introspection and "Did you mean" suggestions, for working on the API; off for players. */
@@ -143,19 +147,22 @@ function refuse(response: ServerResponse, status: number, message: string): void
 }
 
 /**
- * A refusal sent while the body is still coming: the answer goes out at once, but the response ends only
- * once the body has been read (and thrown away). Were the connection closed first, a client still sending
- * would be reset and might never read the answer. Past maxDrainBytes the connection is cut.
+ * A refusal sent while the body is still coming: the answer goes out at once, and what follows is read
+ * and thrown away, up to lingerBytes, before the connection is closed; closed at once, a client still
+ * sending would be reset before it read the answer. A longer body is cut off soon after the answer left.
  */
 function refuseUnread(request: IncomingMessage, response: ServerResponse, status: number, message: string): void {
   const text = JSON.stringify({ errors: [{ message }] });
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
   response.write(text);
   let drained = 0;
-  request.on('data', (chunk: Buffer) => {
+  const reading = (chunk: Buffer) => {
     drained += chunk.length;
-    if (drained > maxDrainBytes) request.destroy();
-  });
+    if (drained <= lingerBytes) return;
+    request.off('data', reading).resume();
+    setTimeout(() => request.socket.destroy(), lingerMs).unref();
+  };
+  request.on('data', reading);
   request.once('end', () => response.end());
   request.once('close', () => response.end());
 }
