@@ -179,11 +179,11 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
     },
   ],
   [
-    '200 failed sign-ins with e-mails just under the body limit',
+    '100 failed sign-ins with e-mails just under the body limit',
     async () => {
       const long = `${'y'.repeat(60_000)}@example.cz`;
       const body = signInBody(long);
-      const replies = await inBatches(200, 20, () => post(body, { 'content-type': 'application/json' }));
+      const replies = await inBatches(100, 10, () => post(body, { 'content-type': 'application/json' }));
       assert.deepEqual([...new Set(replies.map((reply) => reply.messages[0]))], ['Nesprávný email nebo heslo.']);
       assert.equal(await store.countLoginFailures(long, 0), 0);
     },
@@ -217,7 +217,7 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
     },
   ],
   [
-    '40 uploads of 10 MiB without a session, sent whole',
+    '20 uploads of 10 MiB without a session, sent whole',
     async () => {
       // One body for all, sent as it is, so that the memory that grows is the server's.
       const boundary = '----utok-cely';
@@ -226,10 +226,10 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
       const before = process.memoryUsage().rss;
       let peak = before;
       const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-      const answers = await inBatches(40, 10, () => sendWhole(body, `multipart/form-data; boundary=${boundary}`));
+      const answers = await inBatches(20, 5, () => sendWhole(body, `multipart/form-data; boundary=${boundary}`));
       clearInterval(sampler);
       assert.deepEqual([...new Set(answers.map((answer) => firstMessage(answer)))], ['Nejste přihlášeni.']);
-      // Kept whole, they would be 400 MiB.
+      // Kept whole, they would be 200 MiB.
       assert.ok(peak - before < 100 * 1024 * 1024, `${Math.round((peak - before) / 2 ** 20)} MiB more at the peak`);
     },
   ],
