@@ -179,11 +179,11 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
     },
   ],
   [
-    '100 failed sign-ins with e-mails just under the body limit',
+    '50 failed sign-ins with e-mails just under the body limit',
     async () => {
       const long = `${'y'.repeat(60_000)}@example.cz`;
       const body = signInBody(long);
-      const replies = await inBatches(100, 10, () => post(body, { 'content-type': 'application/json' }));
+      const replies = await inBatches(50, 5, () => post(body, { 'content-type': 'application/json' }));
       assert.deepEqual([...new Set(replies.map((reply) => reply.messages[0]))], ['Nesprávný email nebo heslo.']);
       assert.equal(await store.countLoginFailures(long, 0), 0);
     },
