@@ -237,8 +237,13 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
     '80 uploads held open by signed-in players',
     async () => {
       const held: HeldUpload[] = tokens.flatMap((session) => [0, 1].map(() => holdUpload(server.url, session, photo)));
+      // Which ones get the places depends on the order they arrive in; those answered while all are open are the refused.
+      const answered = new Set<number>();
+      held.forEach((upload, index) => void upload.answer.then(() => answered.add(index)));
+      for (let waited = 0; answered.size < 16 && waited < 10_000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
       await new Promise((resolve) => setTimeout(resolve, 300));
-      const refused = await Promise.all(held.slice(64).map((upload) => upload.answer));
+      const refused = await Promise.all([...answered].map((index) => held[index].answer));
+      assert.equal(refused.length, 16);
       assert.deepEqual([...new Set(refused.map((answer) => firstMessage(answer.body)))], [busy]);
       for (const upload of held) upload.abort();
       await Promise.all(held.map((upload) => upload.answer));
