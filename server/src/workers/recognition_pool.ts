@@ -19,6 +19,8 @@ const refusalNames: ReadonlySet<string> = new Set(['Refusal', 'PhotoRejectedErro
  */
 export function createRecognitionPool(workers: number, timeLimitMs = judgingTimeLimitMs): RecognitionPool {
   const pool = new WorkerPool<Uint8Array, ReadCard[]>(new URL('./recognition_worker.ts', import.meta.url), workers, timeLimitMs);
+  // One reader loads at once, so the first photo after a start does not wait for it; the others when needed.
+  pool.prepare();
   return {
     async recognise(photo) {
       // A copy of its own, so that moving it to the thread leaves the request's buffer alone.
