@@ -8,22 +8,11 @@ import { join } from 'node:path';
 import { send, sendPhoto } from '../test/helpers/client.ts';
 import { cpuSecondsOf, startMain } from '../test/helpers/server_process.ts';
 import { percentile, watchGetTime } from '../test/helpers/watch_get_time.ts';
-import { composePhoto } from '../tools/compose_photo.ts';
+import { benchPhoto } from './bench_photo.ts';
 
 const secondsPerStep = Number(process.argv[2] ?? 5);
 const concurrencies = [1, 4, 16, 64];
 
-// Ten cards: six columns, two of them Repeats with their number and action.
-const layout = {
-  columns: [
-    { type: 'start' },
-    { type: 'step' },
-    { type: 'for', extensions: ['num_3', 'step'] },
-    { type: 'rotation_l' },
-    { type: 'for', extensions: ['num_2', 'step'] },
-    { type: 'end' },
-  ],
-};
 
 interface Step {
   readonly concurrent: number;
@@ -44,7 +33,7 @@ const server = await startMain({
   DEMO_PASSWORD: password,
 });
 try {
-  const photo = await composePhoto(layout, { size: 1000, format: 'jpeg', seed: 1 });
+  const photo = await benchPhoto();
   const variables = { islandNumber: 1, levelNumber: 1, time: new Date().toISOString() };
   // One player per sender, as in a classroom.
   const tokens: string[] = [];

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { cardPicturePath } from '../src/deck/card_pictures.ts';
 import { squareToQuad } from '../src/recognition/quad.ts';
+import { seededRandom } from './seeded_random.ts';
 
 export interface PhotoLayout {
   columns: { type: string; extensions?: string[] }[];
@@ -41,17 +42,6 @@ interface Raw {
   height: number;
 }
 
-/** Small seeded generator (mulberry32), so every photo is reproducible. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Each card picture decoded once per process: decoding the WebP costs more than everything else done to a card. */
 const pictures = new Map<string, Promise<Raw>>();
@@ -228,7 +218,7 @@ function view(scene: Raw, degrees: number, tilt: number): Raw {
 
 /** Standard normal values drawn once (Box-Muller with a fixed seed); grain picks among them, which is much faster. */
 const normals = (() => {
-  const next = random(0x5eed);
+  const next = seededRandom(0x5eed);
   return Float32Array.from({ length: 1 << 16 }, () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next()));
 })();
 
@@ -252,7 +242,7 @@ function addNoise(scene: Raw, sigma: number, next: () => number): Raw {
  */
 export async function composePhoto(layout: PhotoLayout, options: PhotoOptions = {}): Promise<Buffer> {
   const { size = 1000, rotateDeg = 0, scale = 1, blur = 0, noise = 0, unevenLight = false, tilt = 0, seed = 1, format = 'jpeg', quality = 90 } = options;
-  const next = random(seed);
+  const next = seededRandom(seed);
   let scene = await layCards(layout, size, scale, next);
   if (unevenLight) scene = darkenAcross(scene, next);
   if (rotateDeg !== 0 || tilt !== 0) scene = view(scene, rotateDeg, tilt);

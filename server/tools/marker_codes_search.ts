@@ -3,22 +3,12 @@
 import { pathToFileURL } from 'node:url';
 import { cardIds } from '../src/game/cards.ts';
 import { bitCount, codeRows, turnedCodes } from '../src/recognition/marker_code.ts';
+import { seededRandom } from './seeded_random.ts';
 
 /** The search that gave the stored codes: its seed, and the distance it reached (7 and more it did not). */
 export const searchSeed = 1;
 export const searchDistance = 6;
 
-/** Small seeded generator (mulberry32), so the search is reproducible. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Neighbouring cells that differ: a code with few of them is a large blob that blur or a shadow can swallow. */
 function edges(code: number): number {
@@ -38,7 +28,7 @@ function edges(code: number): number {
  * from all black and all white, and from every turn of every code kept before it.
  */
 export function searchCodes(count: number, distance: number, seed: number): number[] | undefined {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const order = Array.from({ length: 1 << 16 }, (_, i) => i);
   for (let i = order.length - 1; i > 0; i--) {
     const j = Math.floor(next() * (i + 1));
