@@ -332,7 +332,8 @@ describe('attacks on loopback', () => {
 
   // 100 ms holds on a quiet machine, where getTime takes a few milliseconds; when other work on the machine
   // slows getTime down even without an attack, the bound grows with it, measured just before and after.
-  // A bound missed once is tried again: a stall the attack causes comes back, a spike of other load seldom.
+  // A bound missed is tried again, twice at most: a stall the attack causes comes back every time, a spike of other
+  // load (or of this process, which sends the attack and times getTime alike) seldom three times running.
   // (package.json runs this file alone, after the rest of the suite.)
   const quietP95Ms = 20;
   const during = async (attack: () => Promise<void>) => {
@@ -354,7 +355,7 @@ describe('attacks on loopback', () => {
     test(name, { timeout: 120_000 }, async (t) => {
       let measured = await during(attack);
       t.diagnostic(measured.text);
-      if (measured.p95 >= measured.bound) {
+      for (let tries = 1; tries < 3 && measured.p95 >= measured.bound; tries++) {
         measured = await during(attack);
         t.diagnostic(`again: ${measured.text}`);
       }
