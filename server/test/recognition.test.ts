@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 import QRCode from 'qrcode';
 import { cardMarkers } from '../src/recognition/card_markers.ts';
 import { bitCount, turnedCodes } from '../src/recognition/marker_code.ts';
 import sharp from 'sharp';
 import type { LaidCard } from '../src/game/cards.ts';
+import { pngChunk } from './helpers/strip_png.ts';
 
 // Installed before the recogniser loads: it must never fetch anything (a decoder's files come with the server).
 const fetched: string[] = [];
@@ -21,15 +22,6 @@ const program = (cards: readonly LaidCard[]) => cards.map((c) => [c.type, ...c.e
 const repeatLayout = {
   columns: [{ type: 'start' }, { type: 'step' }, { type: 'for', extensions: ['num_3', 'rotation_r'] }, { type: 'loot' }, { type: 'end' }],
 };
-
-function pngChunk(type: string, body: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(body.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), body]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
 
 /** A PNG whose header claims the size but whose pixel data is a few bytes: only reading the header can judge it. */
 function pngHeaderOnly(width: number, height: number): Buffer {
