@@ -71,7 +71,10 @@ function colours() {
     play: flat('Play').backgroundColor,
     dialogButton: flat('DialogButton').backgroundColor,
     iconButton: flat('CardsShowcase').backgroundColor,
-    stars: screen.UNSAFE_getAllByType(MaterialIcons).filter((icon) => icon.props.name === 'star').map((icon) => icon.props.color),
+    stars: screen
+      .UNSAFE_getAllByType(MaterialIcons)
+      .filter((icon) => icon.props.name === 'star')
+      .map((icon) => icon.props.color),
   };
 }
 

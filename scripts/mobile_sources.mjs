@@ -21,7 +21,11 @@ async function listFiles(dir) {
 export async function mobileSourceHash(repoRoot, settings = '') {
   const hash = createHash('sha256').update(settings).update('\0');
   for (const file of [...(await listFiles(resolve(repoRoot, 'mobile'))), resolve(repoRoot, 'package-lock.json')]) {
-    hash.update(relative(repoRoot, file)).update('\0').update(await readFile(file)).update('\0');
+    hash
+      .update(relative(repoRoot, file))
+      .update('\0')
+      .update(await readFile(file))
+      .update('\0');
   }
   return hash.digest('hex').slice(0, 16);
 }

@@ -63,5 +63,7 @@ if (await builtFor(hash)) {
 // The server runs as this process's own child, with nothing in between, so a signal reaches it.
 // runtime.env holds the server's process settings (as its own start script reads them); the environment wins.
 process.exit(
-  await run(process.execPath, ['--env-file=runtime.env', '--import', 'tsx', 'src/main.ts'], { cwd: join(repoRoot, 'server') }),
+  await run(process.execPath, ['--env-file=runtime.env', '--import', 'tsx', 'src/main.ts'], {
+    cwd: join(repoRoot, 'server'),
+  }),
 );

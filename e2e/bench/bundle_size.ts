@@ -38,7 +38,15 @@ const [app, blank] = await Promise.all([
 ]).finally(() => rm(work, { recursive: true, force: true }));
 const ratio = app.first / blank.first;
 console.log('web bundle, raw bytes          first screen    all scripts (files)');
-console.log(`  blank Expo 56 app            ${kB(blank.first).padStart(12)}    ${kB(blank.all).padStart(11)} (${blank.parts})`);
-console.log(`  Arvenlo                      ${kB(app.first).padStart(12)}    ${kB(app.all).padStart(11)} (${app.parts})`);
-console.log(`  ratio                        ${ratio.toFixed(2).padStart(12)}    ${(app.all / blank.all).toFixed(2).padStart(11)}`);
-console.log(`first-screen ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);
+console.log(
+  `  blank Expo 56 app            ${kB(blank.first).padStart(12)}    ${kB(blank.all).padStart(11)} (${blank.parts})`,
+);
+console.log(
+  `  Arvenlo                      ${kB(app.first).padStart(12)}    ${kB(app.all).padStart(11)} (${app.parts})`,
+);
+console.log(
+  `  ratio                        ${ratio.toFixed(2).padStart(12)}    ${(app.all / blank.all).toFixed(2).padStart(11)}`,
+);
+console.log(
+  `first-screen ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`,
+);

@@ -56,7 +56,11 @@ try {
     ['Arvenlo login form', appDist, '[data-testid="login"]'],
     ['blank Expo 56 app', blankDist, '#root div[dir="auto"]'],
   ] as const) {
-    const server = new ReferenceServer({ port: await freeLoopbackPort(), databasePath: join(work, `${subjects.length}.sqlite`), webDist });
+    const server = new ReferenceServer({
+      port: await freeLoopbackPort(),
+      databasePath: join(work, `${subjects.length}.sqlite`),
+      webDist,
+    });
     await server.start();
     subjects.push({ name, server, shown });
   }
@@ -65,13 +69,16 @@ try {
   // A first load of each warms the disk cache; the runs after it alternate between the two.
   for (const subject of subjects) await timeToShown(browser, subject.server.origin, subject.shown);
   for (let run = 0; run < RUNS; run += 1) {
-    for (const subject of subjects) times.get(subject.name)?.push(await timeToShown(browser, subject.server.origin, subject.shown));
+    for (const subject of subjects)
+      times.get(subject.name)?.push(await timeToShown(browser, subject.server.origin, subject.shown));
   }
   const [app, blank] = subjects.map((subject) => median(times.get(subject.name) ?? []));
   console.log(`first screen at ${CPU_SLOWDOWN} × CPU slowdown, median of ${RUNS} loads`);
   for (const subject of subjects) {
     const all = times.get(subject.name) ?? [];
-    console.log(`  ${subject.name.padEnd(20)} ${median(all).toFixed(0).padStart(5)} ms   (${all.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(
+      `  ${subject.name.padEnd(20)} ${median(all).toFixed(0).padStart(5)} ms   (${all.map((t) => t.toFixed(0)).join(', ')})`,
+    );
   }
   console.log(`  ratio                ${(app / blank).toFixed(2).padStart(5)}`);
   console.log(`login form at ${app.toFixed(0)} ms (target ≤ ${TARGET_MS} ms): ${app <= TARGET_MS ? 'met' : 'NOT met'}`);

@@ -8,7 +8,12 @@ import type { Player } from './session.ts';
 
 const require = createRequire(import.meta.url);
 const glyphMap = JSON.parse(
-  readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json', { paths: [require.resolve('expo/package.json')] }), 'utf8'),
+  readFileSync(
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json', {
+      paths: [require.resolve('expo/package.json')],
+    }),
+    'utf8',
+  ),
 ) as Record<string, number>;
 
 /** The character by which a MaterialIcons glyph is drawn in the web build. */
@@ -20,7 +25,10 @@ function glyph(name: string): string {
 
 /** Drives the app's web build the way a player would: by what is shown, its test ids and its texts. */
 export class AppDriver {
-  constructor(readonly page: Page, private readonly origin: string) {}
+  constructor(
+    readonly page: Page,
+    private readonly origin: string,
+  ) {}
 
   byTestId(id: string | RegExp): Locator {
     return this.page.getByTestId(id).filter({ visible: true });
@@ -58,7 +66,9 @@ export class AppDriver {
 
   /** Computed colours of the visible star glyphs, in document order. */
   async starColours(within?: Locator): Promise<string[]> {
-    const stars = (within ?? this.page.locator('body')).getByText(glyph('star'), { exact: true }).filter({ visible: true });
+    const stars = (within ?? this.page.locator('body'))
+      .getByText(glyph('star'), { exact: true })
+      .filter({ visible: true });
     return stars.evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).color));
   }
 
@@ -93,7 +103,10 @@ export async function swipe(page: Page, y: number, towards: 'left' | 'right'): P
   const [from, to] = towards === 'left' ? [width * 0.85, width * 0.1] : [width * 0.1, width * 0.85];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= steps; i += 1) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
+    });
     await new Promise((r) => setTimeout(r, 16));
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -26,7 +26,13 @@ export interface LaunchOptions {
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   // /dev/shm is tiny in many CI containers; Chromium then crashes tabs unless told to avoid it.
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage'];
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-dev-shm-usage',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   if (options.fakeCameraVideo !== undefined) {
     args.push(
@@ -46,7 +52,13 @@ export type Device = 'phone' | 'screen';
 
 /** The window, screen density and input of each kind of device. */
 export const devices: Readonly<Record<Device, BrowserContextOptions>> = {
-  phone: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, permissions: ['camera'] },
+  phone: {
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['camera'],
+  },
   screen: { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 },
 };
 

@@ -8,7 +8,10 @@ export function cssRgb(hex: string): string {
 }
 
 function themeOf(theme: CustomThemes) {
-  return Object.freeze({ primary: cssRgb(islandColors[theme].primary), light: cssRgb(islandColors[theme].primaryLight) });
+  return Object.freeze({
+    primary: cssRgb(islandColors[theme].primary),
+    light: cssRgb(islandColors[theme].primaryLight),
+  });
 }
 
 // The app's own colour table, as the browser reports the colours.

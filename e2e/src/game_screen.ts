@@ -24,7 +24,11 @@ export async function screenState(page: Page): Promise<ScreenState> {
 }
 
 /** Waits until the game screen shows what `expected` names; reports what it showed instead. */
-export async function screenShows(page: Page, expected: Partial<ScreenState>, timeoutMs = 15_000): Promise<ScreenState> {
+export async function screenShows(
+  page: Page,
+  expected: Partial<ScreenState>,
+  timeoutMs = 15_000,
+): Promise<ScreenState> {
   return eventually(
     async () => {
       const state = await screenState(page);

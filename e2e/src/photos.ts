@@ -14,4 +14,3 @@ export function photoOf(cards: readonly LaidOut[], seed = 7): Promise<Buffer> {
   const layout: PhotoLayout = { columns: cards.map((card) => ({ type: card.type, extensions: [...card.extensions] })) };
   return composePhoto(layout, { ...handHeld, seed });
 }
-

@@ -92,7 +92,11 @@ export class ReferenceServer {
   async graphql(query: string, variables: Record<string, unknown>, authorization?: string): Promise<GraphQLAnswer> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (authorization !== undefined) headers.authorization = authorization;
-    const response = await fetch(this.graphqlUrl, { method: 'POST', headers, body: JSON.stringify({ query, variables }) });
+    const response = await fetch(this.graphqlUrl, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ query, variables }),
+    });
     return (await response.json()) as GraphQLAnswer;
   }
 

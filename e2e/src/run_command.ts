@@ -14,7 +14,11 @@ export interface CommandOptions {
 }
 
 /** Runs a command to its end; rejects on a non-zero exit or when it outlives its time. */
-export async function runCommand(command: string, args: readonly string[], options: CommandOptions): Promise<CommandResult> {
+export async function runCommand(
+  command: string,
+  args: readonly string[],
+  options: CommandOptions,
+): Promise<CommandResult> {
   const child = spawn(command, args, {
     cwd: options.cwd,
     env: options.env ?? process.env,

@@ -120,14 +120,23 @@ export class GameRig {
   async ensureScreenSignedIn(screen: BrowserDevice): Promise<void> {
     if ((await screenState(screen.page)).bound === 'true') return;
     const [code] = await readQrTexts(await screen.page.getByTestId('screen-qr').screenshot());
-    const login = await this.server.graphql('mutation ($email: String!, $password: String!) { login(input: { email: $email, password: $password }) }', {
-      email: player.email,
-      password: player.password,
-    });
+    const login = await this.server.graphql(
+      'mutation ($email: String!, $password: String!) { login(input: { email: $email, password: $password }) }',
+      {
+        email: player.email,
+        password: player.password,
+      },
+    );
     const token = (login.data as { login?: string } | undefined)?.login;
-    if (token === undefined || code === undefined) throw new Error(`cannot sign the screen in: ${JSON.stringify(login)}`);
-    const bound = await this.server.graphql('mutation ($listen: String!) { qrLogin(listen: $listen) }', { listen: code }, `Bearer ${token}`);
-    if ((bound.data as { qrLogin?: boolean } | undefined)?.qrLogin !== true) throw new Error(`qrLogin refused: ${JSON.stringify(bound)}`);
+    if (token === undefined || code === undefined)
+      throw new Error(`cannot sign the screen in: ${JSON.stringify(login)}`);
+    const bound = await this.server.graphql(
+      'mutation ($listen: String!) { qrLogin(listen: $listen) }',
+      { listen: code },
+      `Bearer ${token}`,
+    );
+    if ((bound.data as { qrLogin?: boolean } | undefined)?.qrLogin !== true)
+      throw new Error(`qrLogin refused: ${JSON.stringify(bound)}`);
   }
 
   /** A screenshot of a moment worth looking at within a journey, kept in artifacts/shots. */
@@ -160,7 +169,10 @@ export class GameRig {
       const blocked = this.devices.flatMap((device) => device.blocked).join('\n');
       await writeFile(resolve(dir, 'console.log'), `${consoleLog}\n\nrequests refused (not loopback):\n${blocked}\n`);
       await writeFile(resolve(dir, 'server.log'), this.server.log);
-      await writeFile(resolve(dir, 'error.txt'), error instanceof Error ? (error.stack ?? error.message) : String(error));
+      await writeFile(
+        resolve(dir, 'error.txt'),
+        error instanceof Error ? (error.stack ?? error.message) : String(error),
+      );
       console.log(`journey "${name}" failed; screenshots and console log in ${dir}`);
       throw error;
     }

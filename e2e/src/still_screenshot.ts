@@ -7,9 +7,13 @@ import type { Page } from 'playwright-core';
 export async function stillScreenshot(page: Page, path: string, timeoutMs = 3_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   await page
-    .waitForFunction(() => document.fonts.status === 'loaded' && Array.from(document.images).every((image) => image.complete), undefined, {
-      timeout: timeoutMs,
-    })
+    .waitForFunction(
+      () => document.fonts.status === 'loaded' && Array.from(document.images).every((image) => image.complete),
+      undefined,
+      {
+        timeout: timeoutMs,
+      },
+    )
     .catch(() => undefined);
   let last = await page.screenshot();
   for (;;) {

@@ -31,7 +31,12 @@ const islands = [
 ];
 const levels = [
   { number: 1, description: 'Dojdi ke konečnému portálu.', cardsToShow: ['start', 'step', 'end'], highestStars: 2 },
-  { number: 2, description: 'Seber truhlu a dojdi k portálu.', cardsToShow: ['start', 'for', 'num_2', 'step', 'loot', 'end'], highestStars: null },
+  {
+    number: 2,
+    description: 'Seber truhlu a dojdi k portálu.',
+    cardsToShow: ['start', 'for', 'num_2', 'step', 'loot', 'end'],
+    highestStars: null,
+  },
   { number: 3, description: 'Poraz nepřítele.', cardsToShow: ['start', 'attack', 'end'], highestStars: null },
 ];
 const verdicts = [
@@ -53,7 +58,8 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
   let at = 2;
   while (at + 9 < jpeg.length && jpeg[at] === 0xff) {
     const marker = jpeg[at + 1];
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
     at += 2 + jpeg.readUInt16BE(at + 2);
   }
   return undefined;
@@ -134,7 +140,14 @@ const contentTypes: Record<string, string> = {
 
 async function serveFile(root: string, url: string, response: ServerResponse): Promise<void> {
   const path = normalize(join(root, decodeURIComponent(new URL(url, 'http://x').pathname)));
-  const file = path.startsWith(root) && (await stat(path).then((s) => s.isFile(), () => false)) ? path : join(root, 'index.html');
+  const file =
+    path.startsWith(root) &&
+    (await stat(path).then(
+      (s) => s.isFile(),
+      () => false,
+    ))
+      ? path
+      : join(root, 'index.html');
   response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' });
   response.end(await readFile(file));
 }
@@ -193,7 +206,19 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
       app = new AppDriver(page, origin);
       // A picture within 1000 × 1000, so it must arrive byte for byte.
       photo = await readFile(join(mobileRoot, 'assets', 'cards', 'step.webp'));
-      largePhoto = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=2000x1500', '-frames:v', '1', '-f', 'mjpeg', '-']);
+      largePhoto = execFileSync('ffmpeg', [
+        '-v',
+        'error',
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=size=2000x1500',
+        '-frames:v',
+        '1',
+        '-f',
+        'mjpeg',
+        '-',
+      ]);
       await mkdir(shots, { recursive: true });
     },
     { timeout: 700_000 },
@@ -216,12 +241,20 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
     await stillScreenshot(page, join(shots, 'islands.png'));
 
     await app.byTestId('PageDot-2').click();
-    await eventually(async () => assert.deepEqual(backend.named('SetUnityIsland').map((op) => op.variables.islandNumber), [2, 3]));
+    await eventually(async () =>
+      assert.deepEqual(
+        backend.named('SetUnityIsland').map((op) => op.variables.islandNumber),
+        [2, 3],
+      ),
+    );
     await app.text('LED').waitFor();
     await stillScreenshot(page, join(shots, 'islands_third.png'));
     await app.byTestId('PageDot-0').click();
     await eventually(async () =>
-      assert.deepEqual(backend.named('SetUnityIsland').map((op) => op.variables.islandNumber), [2, 3, 2, 1]),
+      assert.deepEqual(
+        backend.named('SetUnityIsland').map((op) => op.variables.islandNumber),
+        [2, 3, 2, 1],
+      ),
     );
   });
 
@@ -242,7 +275,12 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
     assert.deepEqual(backend.named('SetUnityLevel').at(-1)?.variables, { islandNumber: 1, levelNumber: 1 });
     const upload = backend.uploads.at(-1);
     assert.ok(upload);
-    assert.deepEqual(upload.operation.variables, { islandNumber: 1, levelNumber: 1, photo: null, time: '2026-05-01T10:00:00.000Z' });
+    assert.deepEqual(upload.operation.variables, {
+      islandNumber: 1,
+      levelNumber: 1,
+      photo: null,
+      time: '2026-05-01T10:00:00.000Z',
+    });
     assert.ok(upload.file.equals(photo), 'the uploaded bytes are the picture file itself');
     assert.match(upload.fileHeaders, /Content-Type: application\/octet-stream/i);
     assert.doesNotMatch(upload.fileHeaders, /filename=/);

@@ -102,7 +102,7 @@ describe('the web app on a local network', { timeout: 900_000 }, () => {
     assert.deepEqual([...graphqlUrls], [`${lanOrigin}/graphql`]);
   });
 
-  test('bold text is drawn in Roboto\'s own bold face', async () => {
+  test("bold text is drawn in Roboto's own bold face", async () => {
     await page.evaluate(() => document.fonts.ready);
     const faces = await page.evaluate(() => {
       const found: string[] = [];
@@ -117,30 +117,38 @@ describe('the web app on a local network', { timeout: 900_000 }, () => {
   });
 
   test('the island in view plays its video, muted and looping; the others show their still', async () => {
-    await eventually(async () => {
-      const shown = await videos(page);
-      assert.equal(shown.length, 1, 'one <video> on the islands screen');
-      assert.equal(shown[0].paused, false);
-      assert.ok(shown[0].time > 0, 'the video has advanced');
-      assert.ok(shown[0].muted && shown[0].loop);
-    }, 15_000, 'the first island playing');
+    await eventually(
+      async () => {
+        const shown = await videos(page);
+        assert.equal(shown.length, 1, 'one <video> on the islands screen');
+        assert.equal(shown[0].paused, false);
+        assert.ok(shown[0].time > 0, 'the video has advanced');
+        assert.ok(shown[0].muted && shown[0].loop);
+      },
+      15_000,
+      'the first island playing',
+    );
     assert.ok(videoFiles.length > 0, 'a video file was requested');
     const first = (await videos(page))[0].src;
     await page.waitForTimeout(800);
     await shot('islands_video');
 
     await swipe(page, 500, 'left');
-    await eventually(async () => {
-      const shown = await videos(page);
-      assert.equal(shown.length, 1);
-      assert.notEqual(shown[0].src, first, 'the second island plays its own video');
-      assert.equal(shown[0].paused, false);
-    }, 15_000, 'the second island playing');
+    await eventually(
+      async () => {
+        const shown = await videos(page);
+        assert.equal(shown.length, 1);
+        assert.notEqual(shown[0].src, first, 'the second island plays its own video');
+        assert.equal(shown[0].paused, false);
+      },
+      15_000,
+      'the second island playing',
+    );
     await swipe(page, 500, 'right');
     await eventually(async () => assert.equal((await videos(page))[0]?.src, first), 15_000, 'the first island again');
   });
 
-  test('the browser\'s back button returns to the screen before; a reload lands on a working screen', async () => {
+  test("the browser's back button returns to the screen before; a reload lands on a working screen", async () => {
     assert.equal(path(), '/islands');
     await app.byTestId('Play').first().click();
     await app.byTestId('LevelsGrid').waitFor();
@@ -150,7 +158,11 @@ describe('the web app on a local network', { timeout: 900_000 }, () => {
     await shot('level_dialog');
 
     await page.goBack();
-    await eventually(async () => assert.equal(await app.byTestId('LevelDialog-1').count(), 0), 10_000, 'the dialog closed');
+    await eventually(
+      async () => assert.equal(await app.byTestId('LevelDialog-1').count(), 0),
+      10_000,
+      'the dialog closed',
+    );
     await app.byTestId('LevelsGrid').waitFor();
     assert.equal(path(), '/levels');
     await page.goBack();
@@ -196,14 +208,17 @@ describe('the web app on a local network', { timeout: 900_000 }, () => {
   test('a photo without a code says so on the QR screen', async () => {
     await app.byTestId('Profile').click();
     await app.byTestId('qr').click();
-    await app.takePhoto(() => app.byTestId('QrTakePhoto').click(), await gameScreen.screenshot({ clip: { x: 0, y: 0, width: 200, height: 40 } }));
+    await app.takePhoto(
+      () => app.byTestId('QrTakePhoto').click(),
+      await gameScreen.screenshot({ clip: { x: 0, y: 0, width: 200, height: 40 } }),
+    );
     await app.byTestId('QrPhotoProblem').waitFor({ timeout: 15_000 });
     await shot('qr_photo_no_code');
     await page.goBack();
     await app.byTestId('Profile').waitFor();
   });
 
-  test('nothing left loopback and the local network\'s name', () => {
+  test("nothing left loopback and the local network's name", () => {
     assert.deepEqual(blocked, []);
   });
 });

@@ -71,7 +71,11 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
     await dialog.waitFor();
     await dialog.getByText(level.description, { exact: true }).waitFor();
     await dialog.getByText(String(levelNumber), { exact: true }).waitFor();
-    assert.equal(await dialog.getByTestId(/^CardToShow-/).count(), level.cardsToShow.length, 'one picture per card to show');
+    assert.equal(
+      await dialog.getByTestId(/^CardToShow-/).count(),
+      level.cardsToShow.length,
+      'one picture per card to show',
+    );
     return dialog;
   }
 
@@ -83,7 +87,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
     await button.click();
   };
 
-  test('signing in: a wrong password shows the server\'s message, the right one opens the islands', async () => {
+  test("signing in: a wrong password shows the server's message, the right one opens the islands", async () => {
     await rig.journey('01_sign_in', [phone], async () => {
       await app.open();
       await app.signIn(player.email, 'spatne-heslo');
@@ -138,11 +142,22 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
         await swipe(app.page, 600, towards);
         const title = app.text(island.name.toLocaleUpperCase('cs'));
         const phoneWidth = app.page.viewportSize()?.width ?? 0;
-        await eventually(async () => {
-          const box = await boxOf(title);
-          assert.ok(Math.abs(box.x - phoneWidth / 2) < 2, `the page of ${island.name} settles in view (title at ${box.x})`);
-        }, 5_000, 'the page in view');
-        await eventually(async () => assert.equal(await app.colourOf(name), colours.primary), 5_000, `colours of ${island.name}`);
+        await eventually(
+          async () => {
+            const box = await boxOf(title);
+            assert.ok(
+              Math.abs(box.x - phoneWidth / 2) < 2,
+              `the page of ${island.name} settles in view (title at ${box.x})`,
+            );
+          },
+          5_000,
+          'the page in view',
+        );
+        await eventually(
+          async () => assert.equal(await app.colourOf(name), colours.primary),
+          5_000,
+          `colours of ${island.name}`,
+        );
         await screenShows(screen.page, { phase: 'island', island: String(island.number) });
       }
 
@@ -158,14 +173,17 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
     });
   });
 
-  test('a level solved with its best program: three stars, the next level\'s dialog, the stars on the tile', async () => {
+  test("a level solved with its best program: three stars, the next level's dialog, the stars on the tile", async () => {
     await rig.journey('04_best_solution', [phone, screen], async () => {
       await rig.ensureScreenSignedIn(screen);
       await openLevels();
       assert.equal(await app.byTestId(/^Level-\d+$/).count(), firstIsland.levels.length, 'one tile per level');
       await app.byTestId(`Level-${firstLevel.number}`).click();
       await dialogShown(firstLevel.number);
-      assert.ok(!(await app.starColours(app.byTestId(`LevelDialog-${firstLevel.number}`))).includes(starYellow), 'no stars yet');
+      assert.ok(
+        !(await app.starColours(app.byTestId(`LevelDialog-${firstLevel.number}`))).includes(starYellow),
+        'no stars yet',
+      );
       await rig.snapshot('04_level_dialog', phone);
       await recordPhases(screen.page);
       await app.takePhoto(play, bestPhoto);
@@ -174,7 +192,11 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       // the wizard walks the program on the game screen and ends in the verdict
       await lastPlaybackMs(screen.page);
       await rig.snapshot('04_level_won', phone);
-      await screenShows(screen.page, { island: String(firstIsland.number), level: String(firstLevel.number), phase: 'success' });
+      await screenShows(screen.page, {
+        island: String(firstIsland.number),
+        level: String(firstLevel.number),
+        phase: 'success',
+      });
 
       await app.byTestId('Next').click();
       const next = await dialogShown(secondLevel.number);
@@ -184,13 +206,20 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await next.getByText('Zavřít', { exact: true }).click();
       await app.text('výběr úrovně').waitFor();
       await eventually(async () => {
-        assert.deepEqual(await app.starColours(app.byTestId(`Level-${firstLevel.number}`)), [starYellow, starYellow, starYellow]);
-        assert.ok(!(await app.starColours(app.byTestId(`Level-${secondLevel.number}`))).includes(starYellow), 'no stars for a level not played');
+        assert.deepEqual(await app.starColours(app.byTestId(`Level-${firstLevel.number}`)), [
+          starYellow,
+          starYellow,
+          starYellow,
+        ]);
+        assert.ok(
+          !(await app.starColours(app.byTestId(`Level-${secondLevel.number}`))).includes(starYellow),
+          'no stars for a level not played',
+        );
       });
     });
   });
 
-  test('a wrong program: the server\'s message and the recognised cards in columns; repeat plays again', async () => {
+  test("a wrong program: the server's message and the recognised cards in columns; repeat plays again", async () => {
     await rig.journey('05_wrong_program', [phone, screen], async () => {
       await rig.ensureScreenSignedIn(screen);
       await openLevelDialog(firstLevel.number);
@@ -205,11 +234,18 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       assert.ok(!(await app.starColours(app.byTestId('ResultStars'))).includes(starYellow), 'a failure lights no star');
 
       const box = (id: string) => boxOf(app.byTestId(`ResolvedCard-${id}`));
-      const [start, repeat, end, count, action] = await Promise.all(['start', 'for', 'end', 'num_2', 'rotation_l'].map(box));
+      const [start, repeat, end, count, action] = await Promise.all(
+        ['start', 'for', 'end', 'num_2', 'rotation_l'].map(box),
+      );
       assert.ok(start.x < repeat.x && repeat.x < end.x, 'the main cards stand left to right');
-      for (const main of [repeat, end]) assert.ok(Math.abs(main.bottom - start.bottom) < 2, 'main cards share one bottom line');
-      assert.ok(count.bottom <= repeat.top + 1 && action.bottom <= count.top + 1, 'the number above Repeat, the action above it');
-      for (const extension of [count, action]) assert.ok(Math.abs(extension.x - repeat.x) < 2, 'extensions in the Repeat column');
+      for (const main of [repeat, end])
+        assert.ok(Math.abs(main.bottom - start.bottom) < 2, 'main cards share one bottom line');
+      assert.ok(
+        count.bottom <= repeat.top + 1 && action.bottom <= count.top + 1,
+        'the number above Repeat, the action above it',
+      );
+      for (const extension of [count, action])
+        assert.ok(Math.abs(extension.x - repeat.x) < 2, 'extensions in the Repeat column');
       assert.equal(await app.byTestId('Next').count(), 0, 'a failure offers no next level');
       await rig.snapshot('05_failure_view', phone);
 
@@ -235,7 +271,11 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       const raiseSpeed = async (speed: number) => {
         const button = app.byTestId('Speed');
         await button.click();
-        await eventually(async () => assert.equal((await button.innerText()).trim(), `RYCHLOST ${speed}X`), 5_000, 'speed label');
+        await eventually(
+          async () => assert.equal((await button.innerText()).trim(), `RYCHLOST ${speed}X`),
+          5_000,
+          'speed label',
+        );
         await screenShows(screen.page, { speed: String(speed) });
       };
       await openLevelDialog(firstLevel.number);
@@ -257,7 +297,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
     });
   });
 
-  test('the card reference: thirteen cards, and the Repeat card\'s rules with card names in red bold', async () => {
+  test("the card reference: thirteen cards, and the Repeat card's rules with card names in red bold", async () => {
     await rig.journey('08_card_reference', [phone], async () => {
       await app.restartSignedIn(player);
       await app.byTestId('CardsShowcase').click();
@@ -274,7 +314,10 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await app.text('Detail kartičky').waitFor();
       await app.text('Opakuj').first().waitFor();
       const names = app.byTestId('CardRules').getByText('Krok, Otoč vlevo nebo Otoč vpravo', { exact: true });
-      const style = await names.evaluate((node) => ({ colour: getComputedStyle(node).color, weight: getComputedStyle(node).fontWeight }));
+      const style = await names.evaluate((node) => ({
+        colour: getComputedStyle(node).color,
+        weight: getComputedStyle(node).fontWeight,
+      }));
       assert.deepEqual(style, { colour: cardNameRed, weight: '700' });
       await rig.snapshot('08_repeat_card_rules', phone);
 

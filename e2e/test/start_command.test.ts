@@ -29,12 +29,21 @@ class StartCommand {
   static run(env: NodeJS.ProcessEnv): StartCommand {
     // Its own process group, so whatever is left can be cleared away after a failed test.
     return new StartCommand(
-      spawn('npm', ['start'], { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true }),
+      spawn('npm', ['start'], {
+        cwd: repoRoot,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      }),
     );
   }
 
   async printed(text: string, timeoutMs: number): Promise<void> {
-    await eventually(async () => assert.ok(this.output.includes(text), `not yet printed: ${text}`), timeoutMs, `"${text}"`);
+    await eventually(
+      async () => assert.ok(this.output.includes(text), `not yet printed: ${text}`),
+      timeoutMs,
+      `"${text}"`,
+    );
   }
 
   /** The signal goes to npm alone, as a service manager or a terminal's kill would send it. */
@@ -117,7 +126,7 @@ describe('npm start', { timeout: 600_000 }, () => {
 
   test('another endpoint setting builds anew; a signal during that build stops it and no server starts', async () => {
     const command = start({ EXPO_PUBLIC_BACKEND_URL: 'https://arvenlo.example/graphql' });
-    await command.printed('Building the app\'s web version for https://arvenlo.example/graphql', 60_000);
+    await command.printed("Building the app's web version for https://arvenlo.example/graphql", 60_000);
     command.signal('SIGTERM');
     const code = await command.exited;
     assert.notEqual(code, 0);

@@ -17,11 +17,7 @@ export function CardsToShow({ cards, testID }: Props) {
   const width = stripPictureWidth(cards.length, rowWidth, HEIGHT, MARGIN);
   const size = { width, height: width / CARD_ASPECT };
   return (
-    <View
-      style={styles.row}
-      onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
-      testID={testID}
-    >
+    <View style={styles.row} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)} testID={testID}>
       {cards.map((card, index) => (
         <Pressable
           key={index}

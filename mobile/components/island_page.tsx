@@ -36,9 +36,7 @@ export function IslandPage({ island, width, spacing, inView, onPlay, testID }: P
       </SafeAreaView>
       <SafeAreaView style={styles.top} edges={['top']} pointerEvents="none">
         <View style={{ height: spacing.aboveName }} />
-        <Text style={[styles.name, fonts.bold, { color: theme.primary }]}>
-          {island.name.toUpperCase()}
-        </Text>
+        <Text style={[styles.name, fonts.bold, { color: theme.primary }]}>{island.name.toUpperCase()}</Text>
       </SafeAreaView>
     </View>
   );

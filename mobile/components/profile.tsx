@@ -73,7 +73,12 @@ export function Profile({ name, testID }: Props) {
         </View>
         <Text style={[text, styles.name, { color: theme.primary }]}>{name}</Text>
       </Pressable>
-      <Modal transparent visible={anchor !== undefined} animationType="fade" onRequestClose={() => setAnchor(undefined)}>
+      <Modal
+        transparent
+        visible={anchor !== undefined}
+        animationType="fade"
+        onRequestClose={() => setAnchor(undefined)}
+      >
         <Pressable testID="ProfileMenuBarrier" style={styles.barrier} onPress={() => setAnchor(undefined)} />
         {anchor !== undefined && (
           <View style={[styles.menu, { top: anchor.top, left: anchor.left }]}>

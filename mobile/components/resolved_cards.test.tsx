@@ -9,13 +9,11 @@ import { ResolvedCardsList } from './resolved_cards';
 
 /** The card ids of each column, top to bottom. */
 function columns(): string[][] {
-  return screen
-    .queryAllByTestId(/^ResolvedColumn-/)
-    .map((column) =>
-      within(column)
-        .queryAllByTestId(/^ResolvedCard-/)
-        .map((picture) => String(picture.props.testID).replace('ResolvedCard-', '')),
-    );
+  return screen.queryAllByTestId(/^ResolvedColumn-/).map((column) =>
+    within(column)
+      .queryAllByTestId(/^ResolvedCard-/)
+      .map((picture) => String(picture.props.testID).replace('ResolvedCard-', '')),
+  );
 }
 
 describe('ResolvedCardsList', () => {
@@ -46,20 +44,29 @@ describe('ResolvedCardsList', () => {
     ['three commands in a wide row', 3, 400, 100],
     ['three commands in a narrow row', 3, 240, 80],
     ['one command', 1, 300, 100],
-  ])('%s: columns share the row equally, at most 100 wide, standing on one bottom line', (_name, count, rowWidth, columnWidth) => {
-    const commands = Array.from({ length: count }, (_, index) =>
-      index === 1 ? new ResolvedCards('for', ['num_2', 'step']) : new ResolvedCards('step', []),
-    );
-    render(<ResolvedCardsList resolvedCards={commands} testID="List" />);
-    fireEvent(screen.getByTestId('List'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: rowWidth, height: 200 } } });
-    expect(screen.getByTestId('List')).toHaveStyle({ flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' });
-    const columns = screen.getAllByTestId(/^ResolvedColumn-/).map((column) => StyleSheet.flatten(column.props.style));
-    expect(columns.map((column) => column.width)).toEqual(Array(count).fill(columnWidth));
-    expect(columns[0]).toMatchObject({ justifyContent: 'flex-end' });
-    const picture = StyleSheet.flatten(screen.getAllByTestId('ResolvedCard-step')[0].props.style);
-    expect(picture.width).toBeLessThanOrEqual(columnWidth);
-    expect(picture.width / picture.height).toBeCloseTo(CARD_ASPECT);
-  });
+  ])(
+    '%s: columns share the row equally, at most 100 wide, standing on one bottom line',
+    (_name, count, rowWidth, columnWidth) => {
+      const commands = Array.from({ length: count }, (_, index) =>
+        index === 1 ? new ResolvedCards('for', ['num_2', 'step']) : new ResolvedCards('step', []),
+      );
+      render(<ResolvedCardsList resolvedCards={commands} testID="List" />);
+      fireEvent(screen.getByTestId('List'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: rowWidth, height: 200 } },
+      });
+      expect(screen.getByTestId('List')).toHaveStyle({
+        flexDirection: 'row',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+      });
+      const columns = screen.getAllByTestId(/^ResolvedColumn-/).map((column) => StyleSheet.flatten(column.props.style));
+      expect(columns.map((column) => column.width)).toEqual(Array(count).fill(columnWidth));
+      expect(columns[0]).toMatchObject({ justifyContent: 'flex-end' });
+      const picture = StyleSheet.flatten(screen.getAllByTestId('ResolvedCard-step')[0].props.style);
+      expect(picture.width).toBeLessThanOrEqual(columnWidth);
+      expect(picture.width / picture.height).toBeCloseTo(CARD_ASPECT);
+    },
+  );
 
   test('pictures come from the id, and an id without a picture leaves its place empty', () => {
     render(<ResolvedCardsList resolvedCards={[new ResolvedCards('teleport', ['step', 'num_9'])]} />);

@@ -15,12 +15,7 @@ function CardPicture({ id, size, spaced }: Readonly<{ id: string; size: Size; sp
   const source = imageAsset(`assets/cards/${id}.webp`);
   if (source === undefined) return null;
   return (
-    <Image
-      source={source}
-      resizeMode="contain"
-      style={[size, spaced && styles.spaced]}
-      testID={`ResolvedCard-${id}`}
-    />
+    <Image source={source} resizeMode="contain" style={[size, spaced && styles.spaced]} testID={`ResolvedCard-${id}`} />
   );
 }
 

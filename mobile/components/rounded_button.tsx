@@ -26,16 +26,10 @@ export function RoundedButton({ text, onPressed, fontSize, color, busy = false, 
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPressed}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color ?? theme.primary },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.button, { backgroundColor: color ?? theme.primary }, pressed && styles.pressed]}
     >
       {busy && <ActivityIndicator size="small" color={colors.white} style={styles.spinner} testID="ButtonBusy" />}
-      <Text style={[styles.label, fontSize !== undefined && { fontSize }]}>
-        {text.toUpperCase()}
-      </Text>
+      <Text style={[styles.label, fontSize !== undefined && { fontSize }]}>{text.toUpperCase()}</Text>
     </Pressable>
   );
 }

@@ -49,7 +49,7 @@ describe('CustomVideoPlayer', () => {
     expect(screen.getByTestId('VideoSurface')).toBeTruthy();
   });
 
-  test('once ready it is told to play again: the browser\'s player forgets a play() issued before its view existed', () => {
+  test("once ready it is told to play again: the browser's player forgets a play() issued before its view existed", () => {
     render(<CustomVideoPlayer asset="assets/animations/earth.mkv" looping />);
     players[0].playing = false;
     act(() => players[0].emit('statusChange', { status: 'readyToPlay' }));
@@ -58,7 +58,9 @@ describe('CustomVideoPlayer', () => {
 
   test('a video without a still shows the error picture', () => {
     const packed = jest.requireActual<typeof import('../lib/shell/assets')>('../lib/shell/assets').imageAsset;
-    jest.spyOn(assets, 'imageAsset').mockImplementation((path) => (path.endsWith('.mkv.jpg') ? undefined : packed(path)));
+    jest
+      .spyOn(assets, 'imageAsset')
+      .mockImplementation((path) => (path.endsWith('.mkv.jpg') ? undefined : packed(path)));
     render(<CustomVideoPlayer asset="assets/animations/winner.mkv" looping />);
     expect(still()).toBe(imageAsset('assets/error.png'));
   });

@@ -38,7 +38,13 @@ export function CustomVideoPlayer({ asset, looping, testID }: Props) {
   // shows it. The still lies over it until the wait has ended.
   return (
     <View style={[styles.box, { aspectRatio }]} testID={testID} pointerEvents="none">
-      <VideoView player={player} nativeControls={false} contentFit="contain" style={styles.fill} testID="VideoSurface" />
+      <VideoView
+        player={player}
+        nativeControls={false}
+        contentFit="contain"
+        style={styles.fill}
+        testID="VideoSurface"
+      />
       {!waitEnded && <StillPicture path={`${asset}.jpg`} />}
     </View>
   );

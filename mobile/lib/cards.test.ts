@@ -3,12 +3,34 @@ import { cardsList, getCardById } from './cards';
 describe('cardsList', () => {
   it('holds the thirteen cards in catalogue order', () => {
     expect(cardsList.map((card) => card.id)).toEqual([
-      'start', 'end', 'step', 'rotation_l', 'rotation_r', 'loot', 'attack', 'for',
-      'num_1', 'num_2', 'num_3', 'num_4', 'num_5',
+      'start',
+      'end',
+      'step',
+      'rotation_l',
+      'rotation_r',
+      'loot',
+      'attack',
+      'for',
+      'num_1',
+      'num_2',
+      'num_3',
+      'num_4',
+      'num_5',
     ]);
     expect(cardsList.map((card) => card.name)).toEqual([
-      'Start', 'Konec', 'Krok', 'Otoč vlevo', 'Otoč vpravo', 'Sebrat', 'Útok', 'Opakuj',
-      'Číslo 1', 'Číslo 2', 'Číslo 3', 'Číslo 4', 'Číslo 5',
+      'Start',
+      'Konec',
+      'Krok',
+      'Otoč vlevo',
+      'Otoč vpravo',
+      'Sebrat',
+      'Útok',
+      'Opakuj',
+      'Číslo 1',
+      'Číslo 2',
+      'Číslo 3',
+      'Číslo 4',
+      'Číslo 5',
     ]);
   });
 

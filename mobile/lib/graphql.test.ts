@@ -37,7 +37,9 @@ beforeEach(() => {
   server.answerJson({ data: {} });
 });
 
-const photo = new UploadFile(new Uint8Array([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0xff, 0xd9]), 7, 'photo', { contentType: 'image/jpeg' });
+const photo = new UploadFile(new Uint8Array([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0xff, 0xd9]), 7, 'photo', {
+  contentType: 'image/jpeg',
+});
 
 const island = { number: 1, name: 'Země', asset: 'assets/animations/earth.mkv' };
 const level = { number: 1, description: 'Dojdi k portálu', cardsToShow: ['start', 'step', 'end'] };
@@ -77,24 +79,50 @@ describe('Authorization', () => {
 describe('a JSON request', () => {
   // The document each operation must send: its own with `__typename` first in every selection set.
   it.each<[string, Call, string, Record<string, unknown>]>([
-    ['apiLogin', (s) => s.apiLogin('a@b.cz', 'tajné heslo'),
+    [
+      'apiLogin',
+      (s) => s.apiLogin('a@b.cz', 'tajné heslo'),
       'mutation Login($email: String!, $password: String!) { __typename login(input: {email: $email, password: $password}) }',
-      { email: 'a@b.cz', password: 'tajné heslo' }],
+      { email: 'a@b.cz', password: 'tajné heslo' },
+    ],
     ['apiLogout', (s) => s.apiLogout(), 'mutation Logout { __typename logout }', {}],
-    ['qrLogin', (s) => s.qrLogin('screen-42'),
-      'mutation QrLogin($listen: String!) { __typename qrLogin(listen: $listen) }', { listen: 'screen-42' }],
-    ['getProfileAndIslands', (s) => s.getProfileAndIslands(),
-      'query Islands { __typename user { __typename firstName lastName } islands { __typename mobileProps } }', {}],
-    ['getLevels', (s) => s.getLevels(3),
+    [
+      'qrLogin',
+      (s) => s.qrLogin('screen-42'),
+      'mutation QrLogin($listen: String!) { __typename qrLogin(listen: $listen) }',
+      { listen: 'screen-42' },
+    ],
+    [
+      'getProfileAndIslands',
+      (s) => s.getProfileAndIslands(),
+      'query Islands { __typename user { __typename firstName lastName } islands { __typename mobileProps } }',
+      {},
+    ],
+    [
+      'getLevels',
+      (s) => s.getLevels(3),
       'query Levels($islandNumber: Int!) { __typename levels(islandNumber: $islandNumber) { __typename mobileProps highestStars } }',
-      { islandNumber: 3 }],
-    ['setUnityIsland', (s) => s.setUnityIsland(2),
-      'mutation SetUnityIsland($islandNumber: Int!) { __typename setUnityIsland(islandNumber: $islandNumber) }', { islandNumber: 2 }],
-    ['setUnityLevel', (s) => s.setUnityLevel(2, 5),
+      { islandNumber: 3 },
+    ],
+    [
+      'setUnityIsland',
+      (s) => s.setUnityIsland(2),
+      'mutation SetUnityIsland($islandNumber: Int!) { __typename setUnityIsland(islandNumber: $islandNumber) }',
+      { islandNumber: 2 },
+    ],
+    [
+      'setUnityLevel',
+      (s) => s.setUnityLevel(2, 5),
       'mutation SetUnityLevel($islandNumber: Int!, $levelNumber: Int!) { __typename setUnityLevel(islandNumber: $islandNumber, levelNumber: $levelNumber) }',
-      { islandNumber: 2, levelNumber: 5 }],
+      { islandNumber: 2, levelNumber: 5 },
+    ],
     ['getTime', (s) => s.getTime(), 'query Time { __typename getTime }', {}],
-    ['setSpeed', (s) => s.setSpeed(2), 'mutation SetSpeed($speed: Float!) { __typename setSpeed(speed: $speed) }', { speed: 2 }],
+    [
+      'setSpeed',
+      (s) => s.setSpeed(2),
+      'mutation SetSpeed($speed: Float!) { __typename setSpeed(speed: $speed) }',
+      { speed: 2 },
+    ],
   ])('%s posts its document as JSON', async (_name, call, document, variables) => {
     await call(api()).catch(() => undefined);
     const request = server.last;
@@ -117,7 +145,10 @@ describe('a JSON request', () => {
 describe('the three endings', () => {
   const profile = {
     user: { firstName: 'Jana', lastName: null },
-    islands: [{ mobileProps: JSON.stringify(island) }, { mobileProps: JSON.stringify({ ...island, number: 2, name: 'Oheň', extra: true }) }],
+    islands: [
+      { mobileProps: JSON.stringify(island) },
+      { mobileProps: JSON.stringify({ ...island, number: 2, name: 'Oheň', extra: true }) },
+    ],
   };
   const levels = {
     levels: [
@@ -125,26 +156,57 @@ describe('the three endings', () => {
       { mobileProps: JSON.stringify({ ...level, number: 2, cardsToShow: ['step', 'nope'] }), highestStars: 3 },
     ],
   };
-  const verdict = { success: true, stars: 2, message: 'Skvělé', resolvedCards: '[{"type":"for","extensions":["num_3","step"]}]' };
+  const verdict = {
+    success: true,
+    stars: 2,
+    message: 'Skvělé',
+    resolvedCards: '[{"type":"for","extensions":["num_3","step"]}]',
+  };
   const failed = 'fails';
 
   // [operation, call, data of a successful answer, on success, on server errors, on a transport failure]
   const operations: [string, Call, Record<string, unknown>, unknown, unknown, unknown][] = [
-    ['apiLogin', (s) => s.apiLogin('a@b.cz', 'x'), { login: 'tok.en' }, 'Bearer tok.en', 'První chyba', texts.connectionError],
+    [
+      'apiLogin',
+      (s) => s.apiLogin('a@b.cz', 'x'),
+      { login: 'tok.en' },
+      'Bearer tok.en',
+      'První chyba',
+      texts.connectionError,
+    ],
     ['apiLogout', (s) => s.apiLogout(), { logout: true }, undefined, undefined, undefined],
     ['qrLogin', (s) => s.qrLogin('x'), { qrLogin: false }, true, false, false],
-    ['getProfileAndIslands', (s) => s.getProfileAndIslands(), profile,
-      new ProfileAndIsland(new User('Jana'), [new Island(1, 'Země', island.asset), new Island(2, 'Oheň', island.asset)]),
-      undefined, undefined],
-    ['getLevels', (s) => s.getLevels(1), levels,
+    [
+      'getProfileAndIslands',
+      (s) => s.getProfileAndIslands(),
+      profile,
+      new ProfileAndIsland(new User('Jana'), [
+        new Island(1, 'Země', island.asset),
+        new Island(2, 'Oheň', island.asset),
+      ]),
+      undefined,
+      undefined,
+    ],
+    [
+      'getLevels',
+      (s) => s.getLevels(1),
+      levels,
       [Level.fromJson(level, null), Level.fromJson({ ...level, number: 2, cardsToShow: ['step', 'start'] }, 3)],
-      undefined, undefined],
+      undefined,
+      undefined,
+    ],
     ['setUnityIsland', (s) => s.setUnityIsland(1), { setUnityIsland: true }, undefined, undefined, undefined],
     ['setUnityLevel', (s) => s.setUnityLevel(1, 2), { setUnityLevel: 'ok' }, undefined, undefined, undefined],
     ['getTime', (s) => s.getTime(), { getTime: '1718000000123' }, '1718000000123', failed, failed],
     ['setSpeed', (s) => s.setSpeed(10), { setSpeed: 10.0 }, undefined, undefined, undefined],
-    ['sendPhoto', (s) => s.sendPhoto(1, 2, photo, 'T0'), { levelResult: verdict },
-      LevelResult.fromJson(verdict), new LevelResult(false, 0, 'První chyba'), new LevelResult(false, 0, texts.connectionError)],
+    [
+      'sendPhoto',
+      (s) => s.sendPhoto(1, 2, photo, 'T0'),
+      { levelResult: verdict },
+      LevelResult.fromJson(verdict),
+      new LevelResult(false, 0, 'První chyba'),
+      new LevelResult(false, 0, texts.connectionError),
+    ],
   ];
 
   async function outcome(call: Call, service: ArvenloGraphQL): Promise<unknown> {
@@ -207,25 +269,50 @@ describe('a successful answer of the wrong shape', () => {
     ['login null', (s) => s.apiLogin('a', 'b'), { login: null }],
     ['login a number', (s) => s.apiLogin('a', 'b'), { login: 12 }],
     ['login missing', (s) => s.apiLogin('a', 'b'), {}],
-    ['one island numbered "1"', (s) => s.getProfileAndIslands(), {
-      user: {}, islands: [{ mobileProps: JSON.stringify(island) }, { mobileProps: JSON.stringify({ ...island, number: '1' }) }],
-    }],
-    ['island mobileProps not JSON', (s) => s.getProfileAndIslands(), { user: {}, islands: [{ mobileProps: '{number: 1}' }] }],
+    [
+      'one island numbered "1"',
+      (s) => s.getProfileAndIslands(),
+      {
+        user: {},
+        islands: [{ mobileProps: JSON.stringify(island) }, { mobileProps: JSON.stringify({ ...island, number: '1' }) }],
+      },
+    ],
+    [
+      'island mobileProps not JSON',
+      (s) => s.getProfileAndIslands(),
+      { user: {}, islands: [{ mobileProps: '{number: 1}' }] },
+    ],
     ['island mobileProps a list', (s) => s.getProfileAndIslands(), { user: {}, islands: [{ mobileProps: '[]' }] }],
     ['island mobileProps null', (s) => s.getProfileAndIslands(), { user: {}, islands: [{ mobileProps: null }] }],
     ['islands missing', (s) => s.getProfileAndIslands(), { user: {} }],
     ['user missing', (s) => s.getProfileAndIslands(), { islands: [] }],
     ['levels not a list', (s) => s.getLevels(1), { levels: { mobileProps: JSON.stringify(level) } }],
-    ['level highestStars as text', (s) => s.getLevels(1), { levels: [{ mobileProps: JSON.stringify(level), highestStars: '3' }] }],
-    ['level cardsToShow with a number', (s) => s.getLevels(1), {
-      levels: [{ mobileProps: JSON.stringify({ ...level, cardsToShow: [1] }), highestStars: null }],
-    }],
+    [
+      'level highestStars as text',
+      (s) => s.getLevels(1),
+      { levels: [{ mobileProps: JSON.stringify(level), highestStars: '3' }] },
+    ],
+    [
+      'level cardsToShow with a number',
+      (s) => s.getLevels(1),
+      {
+        levels: [{ mobileProps: JSON.stringify({ ...level, cardsToShow: [1] }), highestStars: null }],
+      },
+    ],
     ['getTime a number', (s) => s.getTime(), { getTime: 1718000000 }],
     ['levelResult missing', (s) => s.sendPhoto(1, 1, photo, 't'), {}],
-    ['levelResult without stars', (s) => s.sendPhoto(1, 1, photo, 't'), { levelResult: { success: false, message: 'm' } }],
-    ['resolvedCards an object', (s) => s.sendPhoto(1, 1, photo, 't'), {
-      levelResult: { success: false, stars: 0, message: 'm', resolvedCards: '{"type":"for","extensions":[]}' },
-    }],
+    [
+      'levelResult without stars',
+      (s) => s.sendPhoto(1, 1, photo, 't'),
+      { levelResult: { success: false, message: 'm' } },
+    ],
+    [
+      'resolvedCards an object',
+      (s) => s.sendPhoto(1, 1, photo, 't'),
+      {
+        levelResult: { success: false, stars: 0, message: 'm', resolvedCards: '{"type":"for","extensions":[]}' },
+      },
+    ],
   ])('%s makes the operation fail', async (_name, call, data) => {
     server.answerJson({ data });
     await expect(call(api())).rejects.toThrow(MalformedAnswerError);
@@ -300,11 +387,13 @@ describe('fetch policies', () => {
 });
 
 describe('the photo upload', () => {
-  const sendPhotoDocument = print(parse(
-    'mutation SendPhoto($islandNumber: Int!, $levelNumber: Int!, $photo: Upload!, $time: String!) { __typename '
-    + 'levelResult(islandNumber: $islandNumber, levelNumber: $levelNumber, photo: $photo, startTime: $time) '
-    + '{ __typename success stars message resolvedCards } }',
-  ));
+  const sendPhotoDocument = print(
+    parse(
+      'mutation SendPhoto($islandNumber: Int!, $levelNumber: Int!, $photo: Upload!, $time: String!) { __typename ' +
+        'levelResult(islandNumber: $islandNumber, levelNumber: $levelNumber, photo: $photo, startTime: $time) ' +
+        '{ __typename success stars message resolvedCards } }',
+    ),
+  );
 
   function expectedBody(boundary: string, time: string, contentType: string, bytes: Uint8Array): Buffer {
     const operations = JSON.stringify({
@@ -327,12 +416,37 @@ describe('the photo upload', () => {
 
   it.each<[string, UploadFile, string, Uint8Array]>([
     ['a JPEG with its content type', photo, 'image/jpeg', photo.bytes],
-    ['every byte value, default content type', new UploadFile(everyByte, 256, 'photo'), 'application/octet-stream', everyByte],
-    ['boundary-like bytes inside the photo', new UploadFile(boundaryLike, boundaryLike.length, 'f'), 'application/octet-stream', boundaryLike],
-    ['an empty file', new UploadFile(new Uint8Array(0), 0, 'photo', { contentType: 'image/png' }), 'image/png', new Uint8Array(0)],
+    [
+      'every byte value, default content type',
+      new UploadFile(everyByte, 256, 'photo'),
+      'application/octet-stream',
+      everyByte,
+    ],
+    [
+      'boundary-like bytes inside the photo',
+      new UploadFile(boundaryLike, boundaryLike.length, 'f'),
+      'application/octet-stream',
+      boundaryLike,
+    ],
+    [
+      'an empty file',
+      new UploadFile(new Uint8Array(0), 0, 'photo', { contentType: 'image/png' }),
+      'image/png',
+      new Uint8Array(0),
+    ],
     ['a large photo', new UploadFile(large, large.length, 'photo', { contentType: 'image/jpeg' }), 'image/jpeg', large],
-    ['only the counted bytes of a longer buffer', new UploadFile(everyByte, 10, 'photo'), 'application/octet-stream', everyByte.subarray(0, 10)],
-    ['a file name that is not sent', new UploadFile(everyByte, 3, 'photo', { filename: 'fotka.jpg' }), 'application/octet-stream', everyByte.subarray(0, 3)],
+    [
+      'only the counted bytes of a longer buffer',
+      new UploadFile(everyByte, 10, 'photo'),
+      'application/octet-stream',
+      everyByte.subarray(0, 10),
+    ],
+    [
+      'a file name that is not sent',
+      new UploadFile(everyByte, 3, 'photo', { filename: 'fotka.jpg' }),
+      'application/octet-stream',
+      everyByte.subarray(0, 3),
+    ],
   ])('posts %s as a multipart request, byte for byte', async (_name, file, contentType, bytes) => {
     const verdict = { success: false, stars: 0, message: 'Zkus to znovu', resolvedCards: null };
     server.answerJson({ data: { levelResult: verdict } });
@@ -344,6 +458,8 @@ describe('the photo upload', () => {
     expect(request.headers.accept).toBe('*/*');
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(request.headers['content-type'] ?? '')?.[1];
     expect(boundary).toBeDefined();
-    expect(request.body.equals(expectedBody(boundary ?? '', '2024-05-01T10:00:00.000Z', contentType, bytes))).toBe(true);
+    expect(request.body.equals(expectedBody(boundary ?? '', '2024-05-01T10:00:00.000Z', contentType, bytes))).toBe(
+      true,
+    );
   });
 });

@@ -11,7 +11,6 @@ import { texts } from './texts';
 
 export { UploadFile } from './backend/upload_file';
 
-
 const loginMutation = `
   mutation Login($email: String!, $password: String!) {
     login(input: {email: $email password: $password})
@@ -148,7 +147,9 @@ export class ArvenloGraphQL {
     const ending = await this._query(islandsQuery);
     if (ending.kind !== 'success') return undefined;
     const islands = asList(ending.data.islands, 'islands').map((element, index) =>
-      Island.fromJson(decodeJsonText(asObject(element, `islands[${index}]`).mobileProps, `islands[${index}].mobileProps`)),
+      Island.fromJson(
+        decodeJsonText(asObject(element, `islands[${index}]`).mobileProps, `islands[${index}].mobileProps`),
+      ),
     );
     return new ProfileAndIsland(User.fromJson(ending.data.user), islands);
   }

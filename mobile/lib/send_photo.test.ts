@@ -60,7 +60,12 @@ describe('sendPhoto', () => {
 
     expect(sentWhenCameraOpened).toEqual(['Time']);
     expect(sent()).toEqual(['Time', 'SendPhoto']);
-    expect(operation(server.last).variables).toMatchObject({ islandNumber: 2, levelNumber: 5, time: TIME, photo: null });
+    expect(operation(server.last).variables).toMatchObject({
+      islandNumber: 2,
+      levelNumber: 5,
+      time: TIME,
+      photo: null,
+    });
     // The picture's bytes travel unchanged in the file part.
     expect(server.last.body.includes(Buffer.from(picture))).toBe(true);
     expect(result).toMatchObject({ success: true, stars: 3, message: 'Výborně' });

@@ -20,7 +20,9 @@ jest.mock('expo-secure-store', () => ({
   },
   setItemAsync: (key: string, value: string) =>
     new Promise<void>((resolve, reject) => {
-      mockDevice.pending.push(() => (mockDevice.failWrites ? reject(new Error('disk full')) : resolve(void mockDevice.values.set(key, value))));
+      mockDevice.pending.push(() =>
+        mockDevice.failWrites ? reject(new Error('disk full')) : resolve(void mockDevice.values.set(key, value)),
+      );
     }),
   deleteItemAsync: (key: string) =>
     new Promise<void>((resolve) => {
@@ -121,7 +123,12 @@ describe('MySharedPreferences', () => {
   it('opens once for calls made while opening, and the device ends with the last value', async () => {
     mockDevice.values.set('jwt', 'Bearer old');
     const store = startApp();
-    const [read] = await Promise.all([store.getJwt(), store.setJwt('Bearer new'), store.removeJwt(), store.setJwt('Bearer last')]);
+    const [read] = await Promise.all([
+      store.getJwt(),
+      store.setJwt('Bearer new'),
+      store.removeJwt(),
+      store.setJwt('Bearer last'),
+    ]);
     expect(read).toBe('Bearer old');
     expect(await store.getJwt()).toBe('Bearer last');
     expect(mockDevice.opens).toBe(1);

@@ -25,7 +25,9 @@ describe('User.fromJson', () => {
 
 describe('Island.fromJson', () => {
   it('reads the record and ignores extra keys', () => {
-    expect(Island.fromJson({ ...island, colour: 'green' })).toEqual(new Island(1, 'Země', 'assets/animations/earth.mkv'));
+    expect(Island.fromJson({ ...island, colour: 'green' })).toEqual(
+      new Island(1, 'Země', 'assets/animations/earth.mkv'),
+    );
   });
 });
 
@@ -58,7 +60,10 @@ describe('LevelResult', () => {
     [{ success: false, stars: 0, message: 'Zkus to znovu' }, undefined],
     [levelResult, []],
     [
-      { ...levelResult, resolvedCards: '[{"type":"for","extensions":["num_3","step"]},{"type":"x_unknown","extensions":[]}]' },
+      {
+        ...levelResult,
+        resolvedCards: '[{"type":"for","extensions":["num_3","step"]},{"type":"x_unknown","extensions":[]}]',
+      },
       [new ResolvedCards('for', ['num_3', 'step']), new ResolvedCards('x_unknown', [])],
     ],
   ])('reads %j', (json, resolvedCards) => {
@@ -105,11 +110,23 @@ it.each<[string, () => unknown]>([
   ['message missing', () => LevelResult.fromJson({ success: true, stars: 1 })],
   ['resolvedCards as a list instead of its text', () => LevelResult.fromJson({ ...levelResult, resolvedCards: [] })],
   ['resolvedCards not JSON', () => LevelResult.fromJson({ ...levelResult, resolvedCards: '[{' })],
-  ['resolvedCards an object', () => LevelResult.fromJson({ ...levelResult, resolvedCards: '{"type":"for","extensions":[]}' })],
+  [
+    'resolvedCards an object',
+    () => LevelResult.fromJson({ ...levelResult, resolvedCards: '{"type":"for","extensions":[]}' }),
+  ],
   ['resolvedCards element a text', () => LevelResult.fromJson({ ...levelResult, resolvedCards: '["for"]' })],
-  ['resolvedCards element without extensions', () => LevelResult.fromJson({ ...levelResult, resolvedCards: '[{"type":"step"}]' })],
-  ['resolvedCards element without type', () => LevelResult.fromJson({ ...levelResult, resolvedCards: '[{"extensions":[]}]' })],
-  ['extensions with a number', () => LevelResult.fromJson({ ...levelResult, resolvedCards: '[{"type":"for","extensions":["num_2",1]}]' })],
+  [
+    'resolvedCards element without extensions',
+    () => LevelResult.fromJson({ ...levelResult, resolvedCards: '[{"type":"step"}]' }),
+  ],
+  [
+    'resolvedCards element without type',
+    () => LevelResult.fromJson({ ...levelResult, resolvedCards: '[{"extensions":[]}]' }),
+  ],
+  [
+    'extensions with a number',
+    () => LevelResult.fromJson({ ...levelResult, resolvedCards: '[{"type":"for","extensions":["num_2",1]}]' }),
+  ],
   ['extensions a text', () => new LevelResult(true, 1, 'm', { resolvedCards: '[{"type":"for","extensions":"step"}]' })],
 ])('a malformed answer fails: %s', (_name, read) => {
   expect(read).toThrow(MalformedAnswerError);
@@ -120,7 +137,16 @@ describe('records', () => {
     const profile = new ProfileAndIsland(new User('A'), [Island.fromJson(island)]);
     const read = Level.fromJson(level, null);
     const result = LevelResult.fromJson({ ...levelResult, resolvedCards: '[{"type":"for","extensions":["num_1"]}]' });
-    for (const value of [profile, profile.islands, profile.user, read, read.cardsToShow, result, result.resolvedCards, result.resolvedCards?.[0].extensions]) {
+    for (const value of [
+      profile,
+      profile.islands,
+      profile.user,
+      read,
+      read.cardsToShow,
+      result,
+      result.resolvedCards,
+      result.resolvedCards?.[0].extensions,
+    ]) {
       expect(Object.isFrozen(value)).toBe(true);
     }
   });

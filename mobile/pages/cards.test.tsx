@@ -69,7 +69,9 @@ describe('card detail', () => {
     expect(runs()).toContainEqual(['Krok, Otoč vlevo nebo Otoč vpravo', 'bold', colors.red]);
     expect(runs()).toContainEqual(['opakuje', 'bold', undefined]);
     expect(runs()).toContainEqual(['Opakuj', 'bold', colors.red]);
-    const text = runs().map(([part]) => part).join('');
+    const text = runs()
+      .map(([part]) => part)
+      .join('');
     expect(text.split('\n')).toHaveLength(3);
     expect(text).not.toMatch(/<\/?(bold|card)>/);
   });
@@ -84,7 +86,10 @@ describe('card detail', () => {
 
   test('the rules are justified in the theme font', async () => {
     await settle(() => push('/card', getCardById('step')));
-    expect(screen.getByTestId('CardRules')).toHaveStyle({ textAlign: 'justify', fontFamily: defaultAppTheme.fontFamily });
+    expect(screen.getByTestId('CardRules')).toHaveStyle({
+      textAlign: 'justify',
+      fontFamily: defaultAppTheme.fontFamily,
+    });
     expect(screen.getByTestId('CardRules').findAllByType(Text).length).toBeGreaterThan(1);
   });
 });

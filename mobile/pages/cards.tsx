@@ -15,11 +15,7 @@ export function CardsPage() {
   const theme = useAppTheme();
   return (
     <SafeAreaView style={styles.page}>
-      <CustomTopBar
-        title={texts.cardsTitle}
-        subtitle={texts.cardsSubtitle}
-        onBack={() => close()}
-      />
+      <CustomTopBar title={texts.cardsTitle} subtitle={texts.cardsSubtitle} onBack={() => close()} />
       <View style={styles.content}>
         <ContainerGradient color={theme.primaryLight} fullHeight />
         <FlatList

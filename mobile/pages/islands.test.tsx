@@ -119,7 +119,9 @@ describe('islands screen', () => {
     const playing = () => players.filter((player) => !player.released).map((player) => player.source);
     const { videoAsset } = jest.requireActual<typeof import('../lib/shell/assets')>('../lib/shell/assets');
     expect(playing()).toEqual([videoAsset(islandVideos[0])]);
-    expect(screen.getAllByTestId('VideoStill', { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(islands.length - 1);
+    expect(screen.getAllByTestId('VideoStill', { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(
+      islands.length - 1,
+    );
     await swipeTo(width);
     expect(playing()).toEqual([videoAsset(islandVideos[1])]);
     await swipeTo(2 * width);

@@ -18,7 +18,8 @@ jest.mock('../lib/graphql', () => require('../testing/fake_backend'));
 
 const args = { islandNumber: 2, levelNumber: 4, islandName: 'Oheň', canPlayNextLevel: true };
 const success = new LevelResult(true, 2, 'ignored');
-const failure = (options: { resolvedCards?: string } = {}) => new LevelResult(false, 3, 'Kouzelník narazil do zdi', options);
+const failure = (options: { resolvedCards?: string } = {}) =>
+  new LevelResult(false, 3, 'Kouzelník narazil do zdi', options);
 
 let handedBack: unknown;
 

@@ -21,9 +21,7 @@ import type { LevelResult as LevelResultRecord } from '../models/level_result';
 
 type LevelArguments = RootStackParamList['/levelResult'];
 
-type Upload =
-  | Readonly<{ done: false; uploading: boolean }>
-  | Readonly<{ done: true; levelResult?: LevelResultRecord }>;
+type Upload = Readonly<{ done: false; uploading: boolean }> | Readonly<{ done: true; levelResult?: LevelResultRecord }>;
 
 /** Plays a level: shows the level on the game screen, takes and uploads the photo, shows the verdict. */
 export function LevelResult({ arguments: args }: Readonly<{ arguments: LevelArguments }>) {
@@ -64,8 +62,9 @@ type LoadedProps = Readonly<{ arguments: LevelArguments; levelResult: LevelResul
 /** The verdict with its animation and the controls that decide what comes next. */
 export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps) {
   const theme = useAppTheme();
-  const [{ levelNumber: _levelNumber, canPlayNextLevel: _canPlayNextLevel, islandName: _islandName }] =
-    useState(() => args);
+  const [{ levelNumber: _levelNumber, canPlayNextLevel: _canPlayNextLevel, islandName: _islandName }] = useState(
+    () => args,
+  );
   const [_graphQL] = useState(() => new ArvenloGraphQL());
   const [_gameSpeed] = useState(() => new GameSpeed());
   const [speed, setSpeed] = useState(() => _gameSpeed.getSpeed);
@@ -113,7 +112,13 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
           <CustomIconButton icon="menu" onTap={() => close('exit')} borderWidth={3} size={40} testID="Menu" />
           <CustomIconButton icon="refresh" onTap={() => close('repeat')} borderWidth={3} size={40} testID="Repeat" />
           {success && _canPlayNextLevel && (
-            <CustomIconButton icon="chevron-right" onTap={() => close('next')} borderWidth={3} size={40} testID="Next" />
+            <CustomIconButton
+              icon="chevron-right"
+              onTap={() => close('next')}
+              borderWidth={3}
+              size={40}
+              testID="Next"
+            />
           )}
         </View>
         <View style={styles.speed}>

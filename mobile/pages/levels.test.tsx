@@ -57,7 +57,11 @@ describe('levels loader', () => {
     expect(backend.getLevels).toHaveBeenCalledWith(3);
     expect(screen.getByText('Led')).toBeTruthy();
     expect(screen.getByText(texts.levelsSubtitle)).toBeTruthy();
-    expect(screen.getAllByTestId(/^Level-/).map((tile) => tile.props.testID)).toEqual(['Level-1', 'Level-2', 'Level-3']);
+    expect(screen.getAllByTestId(/^Level-/).map((tile) => tile.props.testID)).toEqual([
+      'Level-1',
+      'Level-2',
+      'Level-3',
+    ]);
   });
 
   test.each([
@@ -104,17 +108,20 @@ describe('level dialog', () => {
     ['three stars won', level(1, 3), 3, 3],
     ['no stars yet', level(2), 0, 3],
     ['no cards to show', new Level(4, undefined, 'Úkol 4', []), 0, 0],
-  ])('a level with %s: its dialog lights as many stars as its tile, with its task and cards', async (_case, shown, lit, cards) => {
-    await openLevels([shown]);
-    expect(litStars(`Level-${shown.number}`)).toBe(lit);
-    await press(`Level-${shown.number}`);
-    const dialog = `LevelDialog-${shown.number}`;
-    const inDialog = within(screen.getByTestId(dialog));
-    expect(inDialog.UNSAFE_getAllByType(MaterialIcons).filter((icon) => icon.props.name === 'star')).toHaveLength(3);
-    expect(litStars(dialog)).toBe(lit);
-    expect(inDialog.getByText(shown.description)).toBeTruthy();
-    expect(inDialog.queryAllByTestId(/^CardToShow-/)).toHaveLength(cards);
-  });
+  ])(
+    'a level with %s: its dialog lights as many stars as its tile, with its task and cards',
+    async (_case, shown, lit, cards) => {
+      await openLevels([shown]);
+      expect(litStars(`Level-${shown.number}`)).toBe(lit);
+      await press(`Level-${shown.number}`);
+      const dialog = `LevelDialog-${shown.number}`;
+      const inDialog = within(screen.getByTestId(dialog));
+      expect(inDialog.UNSAFE_getAllByType(MaterialIcons).filter((icon) => icon.props.name === 'star')).toHaveLength(3);
+      expect(litStars(dialog)).toBe(lit);
+      expect(inDialog.getByText(shown.description)).toBeTruthy();
+      expect(inDialog.queryAllByTestId(/^CardToShow-/)).toHaveLength(cards);
+    },
+  );
 
   test('"Zavřít" closes the dialog and reloads the levels screen, whose tiles show the new stars', async () => {
     await openLevels();

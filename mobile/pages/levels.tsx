@@ -48,9 +48,7 @@ function LevelsFailed({ islandName, onRetry }: Readonly<{ islandName: string; on
     <SafeAreaView style={styles.page}>
       <CustomTopBar title={islandName} subtitle={texts.levelsSubtitle} onBack={() => close()} />
       <View style={styles.failed}>
-        <Text style={[styles.message, { color: theme.primary }]}>
-          {texts.levelsFailed}
-        </Text>
+        <Text style={[styles.message, { color: theme.primary }]}>{texts.levelsFailed}</Text>
         <RoundedButton text={texts.retry} onPressed={onRetry} testID="Retry" />
       </View>
     </SafeAreaView>

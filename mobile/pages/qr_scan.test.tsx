@@ -60,7 +60,7 @@ describe('QR sign-in screen', () => {
   });
 
   test.each([
-    ['the code\'s own text when the scanner gives it', { data: 'Game screen', raw: 'listen:7f3a' }, 'listen:7f3a'],
+    ["the code's own text when the scanner gives it", { data: 'Game screen', raw: 'listen:7f3a' }, 'listen:7f3a'],
     ['the shown text otherwise', { data: 'listen:7f3a' }, 'listen:7f3a'],
   ])('a capture sends %s', async (_case, read, sent) => {
     await openOver();
@@ -70,7 +70,7 @@ describe('QR sign-in screen', () => {
 
   test.each([
     ['the back button', () => fireEvent.press(screen.getAllByTestId('Back').at(-1)!)],
-    ['the system\'s back', () => navigationRef.goBack()],
+    ["the system's back", () => navigationRef.goBack()],
   ])('a code read while %s closes the screen is not sent, and the screen below stays', async (_case, goBack) => {
     await openOver();
     const view = screen.getByTestId('QrCamera');
@@ -82,7 +82,7 @@ describe('QR sign-in screen', () => {
     expect(stack()).toEqual(['/', '/cards']);
   });
 
-  test('the title bar\'s colour reaches under the status bar', async () => {
+  test("the title bar's colour reaches under the status bar", async () => {
     await openOver();
     const shown = screen.getByTestId('QrScreen');
     const underStatusBar = [shown, ...shown.findAll((node: typeof shown) => typeof node.type === 'string')].filter(
@@ -102,16 +102,19 @@ describe('QR sign-in screen', () => {
   test.each([
     ['refused when asked', { granted: false, canAskAgain: true, status: 'undetermined' }, 1],
     ['refused for good before', { granted: false, canAskAgain: false, status: 'denied' }, 0],
-  ])('a camera permission %s shows why nothing can be scanned, with the back button', async (_case, initial, requests) => {
-    scanner.initial = initial;
-    scanner.answer = { granted: false, canAskAgain: false, status: 'denied' };
-    await openOver();
-    expect(scanner.requests).toBe(requests);
-    expect(screen.getByText(texts.cameraRefused)).toBeTruthy();
-    expect(screen.queryByTestId('QrCamera')).toBeNull();
-    await settle(() => fireEvent.press(screen.getAllByTestId('Back').at(-1)!));
-    expect(stack()).toEqual(['/', '/cards']);
-  });
+  ])(
+    'a camera permission %s shows why nothing can be scanned, with the back button',
+    async (_case, initial, requests) => {
+      scanner.initial = initial;
+      scanner.answer = { granted: false, canAskAgain: false, status: 'denied' };
+      await openOver();
+      expect(scanner.requests).toBe(requests);
+      expect(screen.getByText(texts.cameraRefused)).toBeTruthy();
+      expect(screen.queryByTestId('QrCamera')).toBeNull();
+      await settle(() => fireEvent.press(screen.getAllByTestId('Back').at(-1)!));
+      expect(stack()).toEqual(['/', '/cards']);
+    },
+  );
 });
 
 describe('QR sign-in where the camera cannot run live (a plain-HTTP page)', () => {

@@ -30,10 +30,22 @@ describe('endpoints of a release build', () => {
 
 describe('the check when a build starts', () => {
   test.each([
-    ['a release build with a refused endpoint', { NODE_ENV: 'production', EXPO_PUBLIC_BACKEND_URL: 'http://192.168.1.20:4000/graphql' }, true],
+    [
+      'a release build with a refused endpoint',
+      { NODE_ENV: 'production', EXPO_PUBLIC_BACKEND_URL: 'http://192.168.1.20:4000/graphql' },
+      true,
+    ],
     ['a release build with no setting (a served web build uses its own origin)', { NODE_ENV: 'production' }, false],
-    ['a release build with an https endpoint', { NODE_ENV: 'production', EXPO_PUBLIC_BACKEND_URL: 'https://arvenlo.example/graphql' }, false],
-    ['a development build on the local network', { NODE_ENV: 'development', EXPO_PUBLIC_BACKEND_URL: 'http://192.168.1.20:4000/graphql' }, false],
+    [
+      'a release build with an https endpoint',
+      { NODE_ENV: 'production', EXPO_PUBLIC_BACKEND_URL: 'https://arvenlo.example/graphql' },
+      false,
+    ],
+    [
+      'a development build on the local network',
+      { NODE_ENV: 'development', EXPO_PUBLIC_BACKEND_URL: 'http://192.168.1.20:4000/graphql' },
+      false,
+    ],
   ])('%s: stops it %s', (_case, env, stops) => {
     const check = () => checkReleaseEndpoint(env);
     if (stops) expect(check).toThrow(/https:\/\//);

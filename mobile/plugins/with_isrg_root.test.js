@@ -67,7 +67,9 @@ test('a release build lets plain HTTP through to exactly the hosts its endpoint 
   const read = await prebuildAndroid();
   const xml = read('main/res/xml/network_security_config.xml');
   const cleartext = /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(xml)?.[1] ?? '';
-  const hosts = [...cleartext.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((match) => match[1]);
+  const hosts = [...cleartext.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+    (match) => match[1],
+  );
   expect(hosts).toEqual([...CLEARTEXT_HOSTS]);
   for (const host of hosts) expect(releaseEndpointProblem(`http://${host}:4000/graphql`)).toBeUndefined();
   expect(read('debug/res/xml/network_security_config.xml')).not.toContain('<domain-config');

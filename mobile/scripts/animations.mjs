@@ -105,7 +105,14 @@ const earth = (t) => {
   const sway = wave(t) * 3;
   return `${sky('#4FC3F7', '#B3E5FC')}
     <circle cx="390" cy="90" r="${f(40 + wave(t, 2) * 2)}" fill="#FFEE58"/>
-    ${driftingClouds(t, [[0, 90, 0.9], [0.55, 150, 0.7]], '#FFFFFF')}
+    ${driftingClouds(
+      t,
+      [
+        [0, 90, 0.9],
+        [0.55, 150, 0.7],
+      ],
+      '#FFFFFF',
+    )}
     ${sea(t, '#0288D1', '#B3E5FC')}
     <path d="M40 390 Q120 250 220 330 Q300 200 440 390 Z" fill="#43A047"/>
     <path d="M40 390 Q140 320 240 370 Q330 320 440 390 Z" fill="#66BB6A"/>
@@ -166,7 +173,15 @@ const ice = (t) => {
 const air = (t) => {
   const lift = wave(t) * 12;
   return `${sky('#90CAF9', '#E3F2FD')}
-    ${driftingClouds(t, [[0, 360, 1.1], [0.4, 420, 0.9], [0.7, 80, 0.8]], '#FFFFFF')}
+    ${driftingClouds(
+      t,
+      [
+        [0, 360, 1.1],
+        [0.4, 420, 0.9],
+        [0.7, 80, 0.8],
+      ],
+      '#FFFFFF',
+    )}
     <g transform="translate(0 ${f(lift)})">
       <path d="M110 250 H370 L300 330 L260 400 L240 350 L200 380 L180 320 Z" fill="#8D6E63"/>
       <path d="M110 250 H370 L340 280 H140 Z" fill="#6D4C41"/>
@@ -186,17 +201,48 @@ function encode(path, scene) {
   const ffmpeg = spawn(
     'ffmpeg',
     [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${SIZE}x${SIZE}`, '-r', String(FPS), '-i', '-',
-      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-profile:v', 'main', '-preset', 'slow', '-crf', '23',
-      '-threads', '1', '-map_metadata', '-1', '-fflags', '+bitexact',
-      '-movflags', '+faststart', '-an', path,
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-s',
+      `${SIZE}x${SIZE}`,
+      '-r',
+      String(FPS),
+      '-i',
+      '-',
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-profile:v',
+      'main',
+      '-preset',
+      'slow',
+      '-crf',
+      '23',
+      '-threads',
+      '1',
+      '-map_metadata',
+      '-1',
+      '-fflags',
+      '+bitexact',
+      '-movflags',
+      '+faststart',
+      '-an',
+      path,
     ],
     { stdio: ['pipe', 'inherit', 'inherit'] },
   );
   const done = new Promise((resolve, reject) => {
     ffmpeg.on('error', reject);
-    ffmpeg.on('close', (code) => (code === 0 ? resolve(path) : reject(new Error(`ffmpeg exited with ${code} for ${path}`))));
+    ffmpeg.on('close', (code) =>
+      code === 0 ? resolve(path) : reject(new Error(`ffmpeg exited with ${code} for ${path}`)),
+    );
   });
   const feed = async () => {
     for (let i = 0; i < FRAMES; i += 1) {

@@ -75,7 +75,8 @@ const finishFlag = () => {
   const squares = [];
   for (let row = 0; row < 4; row += 1) {
     for (let col = 0; col < 6; col += 1) {
-      if ((row + col) % 2 === 0) squares.push(`<rect x="${27 + col * 11}" y="${8 + row * 11}" width="11" height="11" fill="${DARK}"/>`);
+      if ((row + col) % 2 === 0)
+        squares.push(`<rect x="${27 + col * 11}" y="${8 + row * 11}" width="11" height="11" fill="${DARK}"/>`);
     }
   }
   return `
@@ -85,7 +86,8 @@ const finishFlag = () => {
   <rect x="27" y="8" width="66" height="44" fill="none" stroke="${DARK}" stroke-width="5"/>`;
 };
 
-const digit = (n) => () => text(50, 94, 124, String(n), `fill="${WHITE}" stroke="${DARK}" stroke-width="6" paint-order="stroke"`);
+const digit = (n) => () =>
+  text(50, 94, 124, String(n), `fill="${WHITE}" stroke="${DARK}" stroke-width="6" paint-order="stroke"`);
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';
@@ -113,7 +115,9 @@ function markerSvg(rows) {
     for (let x = 0; x < MARKER_CELLS; x += 1) {
       const border = x === 0 || y === 0 || x === MARKER_CELLS - 1 || y === MARKER_CELLS - 1;
       if (border || rows[y - 1][x - 1] === '1') {
-        cells.push(`<rect x="${MARKER_LEFT + x * CELL}" y="${MARKER_TOP + y * CELL}" width="${CELL}" height="${CELL}" fill="#000000"/>`);
+        cells.push(
+          `<rect x="${MARKER_LEFT + x * CELL}" y="${MARKER_TOP + y * CELL}" width="${CELL}" height="${CELL}" fill="#000000"/>`,
+        );
       }
     }
   }

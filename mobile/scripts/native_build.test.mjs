@@ -19,11 +19,18 @@ function expo(cwd, args) {
   return new Promise((resolveRun, reject) => {
     const env = { ...process.env, CI: '1', NODE_ENV: 'production' };
     delete env.EXPO_PUBLIC_BACKEND_URL;
-    const child = spawn(process.execPath, [join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'), ...args], { cwd, env });
+    const child = spawn(process.execPath, [join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'), ...args], {
+      cwd,
+      env,
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => (code === 0 ? resolveRun(output) : reject(new Error(`expo ${args.join(' ')} ended with ${code}\n${output.slice(-4000)}`))));
+    child.on('exit', (code) =>
+      code === 0
+        ? resolveRun(output)
+        : reject(new Error(`expo ${args.join(' ')} ended with ${code}\n${output.slice(-4000)}`)),
+    );
   });
 }
 
@@ -44,7 +51,10 @@ describe('the native builds', { timeout: 900_000 }, () => {
     await expo(mobileRoot, ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out]);
     for (const platform of ['android', 'ios']) {
       const files = await readdir(join(out, '_expo', 'static', 'js', platform));
-      assert.ok(files.some((file) => file.endsWith('.hbc')), `${platform}: ${files.join(', ')}`);
+      assert.ok(
+        files.some((file) => file.endsWith('.hbc')),
+        `${platform}: ${files.join(', ')}`,
+      );
     }
   });
 
@@ -68,7 +78,9 @@ describe('the native builds', { timeout: 900_000 }, () => {
       assert.doesNotMatch(manifest, /android\.permission\.RECORD_AUDIO"(?! tools:node="remove")/);
       const release = await read('android/app/src/main/res/xml/network_security_config.xml');
       assert.match(release, /<base-config cleartextTrafficPermitted="false">/);
-      const cleartext = [...release.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((match) => match[1]);
+      const cleartext = [...release.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+        (match) => match[1],
+      );
       assert.deepEqual(cleartext, [...CLEARTEXT_HOSTS]);
     });
 

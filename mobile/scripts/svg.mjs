@@ -9,8 +9,7 @@ export const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'as
 // DejaVu carries every Czech diacritic; librsvg finds it through fontconfig.
 export const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
 
-export const escapeXml = (text) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+export const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export const svgDocument = (width, height, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;

@@ -35,7 +35,10 @@ const defaults: { [K in OperationName]: Service[K] } = {
 
 // Each operation is a fresh mock of its typed default; `defaults` keeps the shapes honest.
 function operations(): Operations {
-  const mocks = Object.entries(defaults).map(([name, answer]) => [name, jest.fn(answer as (...args: never[]) => unknown)]);
+  const mocks = Object.entries(defaults).map(([name, answer]) => [
+    name,
+    jest.fn(answer as (...args: never[]) => unknown),
+  ]);
   return Object.fromEntries(mocks) as unknown as Operations;
 }
 

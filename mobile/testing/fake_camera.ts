@@ -26,7 +26,10 @@ export function resetCamera(): void {
 
 export const imagePicker = {
   CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: async () => ({ granted: camera.permissionGranted, status: camera.permissionGranted ? 'granted' : 'denied' }),
+  requestCameraPermissionsAsync: async () => ({
+    granted: camera.permissionGranted,
+    status: camera.permissionGranted ? 'granted' : 'denied',
+  }),
   launchCameraAsync: async (options: unknown) => {
     camera.launches.push(options);
     camera.onLaunch();

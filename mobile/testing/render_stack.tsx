@@ -9,7 +9,6 @@ import { dialogRouteOptions } from '../components/dialog_route';
 import { AppThemeContext, type AppTheme, defaultAppTheme } from '../lib/shell/app_theme';
 import { navigationRef, type RootStackParamList } from '../lib/shell/navigation';
 
-
 enableScreens(false);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -23,7 +23,9 @@ export const longRowLayout = {
   columns: [
     { type: 'start' },
     ...Array.from({ length: 20 }, (_, i) =>
-      i % 7 === 3 ? { type: 'for', extensions: ['num_2', 'step'] } : { type: ['step', 'rotation_l', 'rotation_r', 'loot'][i % 4] },
+      i % 7 === 3
+        ? { type: 'for', extensions: ['num_2', 'step'] }
+        : { type: ['step', 'rotation_l', 'rotation_r', 'loot'][i % 4] },
     ),
     { type: 'end' },
   ],
@@ -32,5 +34,14 @@ export const longRowLayout = {
 export const longRowPhotoText = '1000 × 1000 JPEG of quality 70, hand-held, 28 cards in 22 columns';
 
 export function longRowPhoto(): Promise<Buffer> {
-  return composePhoto(longRowLayout, { size: 1000, rotateDeg: 4, tilt: 0.08, blur: 0.5, noise: 4, unevenLight: true, quality: 70, seed: 1 });
+  return composePhoto(longRowLayout, {
+    size: 1000,
+    rotateDeg: 4,
+    tilt: 0.08,
+    blur: 0.5,
+    noise: 4,
+    unevenLight: true,
+    quality: 70,
+    seed: 1,
+  });
 }

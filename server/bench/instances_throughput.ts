@@ -39,10 +39,15 @@ async function sessions(url: string, email: string, password: string): Promise<s
  * Sends the uploads, `inFlight` at a time (each client with its own session, valid on every instance), to the
  * instances in turn; answers photos per second for each and all.
  */
-async function throughput(urls: readonly string[], tokens: readonly string[], photo: Uint8Array): Promise<{ total: number; each: number[] }> {
+async function throughput(
+  urls: readonly string[],
+  tokens: readonly string[],
+  photo: Uint8Array,
+): Promise<{ total: number; each: number[] }> {
   const upload = async (url: string, token: string) => {
     const answer = await sendPhoto(url, token, photo, variables);
-    if (answer.errors || !answer.data?.levelResult) throw new Error(`levelResult at ${url} failed: ${JSON.stringify(answer)}`);
+    if (answer.errors || !answer.data?.levelResult)
+      throw new Error(`levelResult at ${url} failed: ${JSON.stringify(answer)}`);
   };
   for (const url of urls) for (let i = 0; i < warmUpPerInstance; i++) await upload(url, tokens[0]);
   const done = urls.map(() => 0);
@@ -71,19 +76,27 @@ async function startedInstances(count: number, databaseUrl: string, password: st
   const readers = share(count);
   return Promise.all(
     Array.from({ length: count }, () =>
-      startMain({ DATABASE_PATH: '', DATABASE_URL: databaseUrl, DEMO_PASSWORD: password, RECOGNITION_WORKERS: String(readers) }),
+      startMain({
+        DATABASE_PATH: '',
+        DATABASE_URL: databaseUrl,
+        DEMO_PASSWORD: password,
+        RECOGNITION_WORKERS: String(readers),
+      }),
     ),
   );
 }
 
 const photo = await benchPhoto();
 const urls = process.argv.slice(2).filter((arg) => /^https?:\/\//.test(arg));
-console.log(`Photo: ${benchPhotoText}, ${photo.length} bytes; ${cores} cores; ${uploads} uploads, ${inFlight} at a time.`);
+console.log(
+  `Photo: ${benchPhotoText}, ${photo.length} bytes; ${cores} cores; ${uploads} uploads, ${inFlight} at a time.`,
+);
 
 if (urls.length > 0) {
   // A load generator: it may only load this machine.
   const elsewhere = urls.filter((url) => !['127.0.0.1', '[::1]', 'localhost'].includes(new URL(url).hostname));
-  if (elsewhere.length > 0) throw new Error(`only instances on this machine (127.0.0.1, [::1], localhost): ${elsewhere.join(', ')}`);
+  if (elsewhere.length > 0)
+    throw new Error(`only instances on this machine (127.0.0.1, [::1], localhost): ${elsewhere.join(', ')}`);
   const email = process.env.BENCH_EMAIL ?? 'demo@arvenlo.cz';
   const password = process.env.BENCH_PASSWORD;
   if (!password) throw new Error('BENCH_PASSWORD is needed to sign in to running instances');
@@ -116,7 +129,8 @@ if (urls.length > 0) {
       one.push((await throughput(single.urls, single.tokens, photo)).total);
       many.push(await throughput(several.urls, several.tokens, photo));
     }
-    const median = <T>(values: T[], key: (value: T) => number) => [...values].sort((a, b) => key(a) - key(b))[values.length >> 1];
+    const median = <T>(values: T[], key: (value: T) => number) =>
+      [...values].sort((a, b) => key(a) - key(b))[values.length >> 1];
     const oneMedian = median(one, (value) => value);
     const manyMedian = median(many, (value) => value.total);
     console.log(`Medians of ${rounds} rounds, taken in turn:`);

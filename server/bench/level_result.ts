@@ -8,7 +8,14 @@ import { join } from 'node:path';
 import { startServer } from '../src/http/server.ts';
 import { recogniseCards } from '../src/recognition/recognise.ts';
 import { send, sendPhoto } from '../test/helpers/client.ts';
-import { benchLayout, benchPhoto, benchPhotoText, longRowLayout, longRowPhoto, longRowPhotoText } from './bench_photo.ts';
+import {
+  benchLayout,
+  benchPhoto,
+  benchPhotoText,
+  longRowLayout,
+  longRowPhoto,
+  longRowPhotoText,
+} from './bench_photo.ts';
 
 const runs = Number(process.argv[2] ?? 50);
 const warmUp = 5;
@@ -83,11 +90,15 @@ try {
     console.log(`Photo: ${text}, ${photo.length} bytes; ${runs} runs after ${warmUp} to warm up.`);
     console.log(`  Whole levelResult request:  median ${ms(w.median)}, p95 ${ms(w.p95)}`);
     console.log(`  Reading the photo alone:    median ${ms(d.median)}, p95 ${ms(d.p95)}`);
-    console.log(`  CPU time of reading it:     median ${ms(summary(cpu).median)} (all threads; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`);
+    console.log(
+      `  CPU time of reading it:     median ${ms(summary(cpu).median)} (all threads; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`,
+    );
     const ratio = w.median / d.median;
     const fine = ratio <= 2 && w.median <= 40;
     met &&= fine;
-    console.log(`  Request / reading (medians): ${ratio.toFixed(2)}; target (≤ 2, request median ≤ 40 ms): ${fine ? 'met' : 'NOT met'}`);
+    console.log(
+      `  Request / reading (medians): ${ratio.toFixed(2)}; target (≤ 2, request median ≤ 40 ms): ${fine ? 'met' : 'NOT met'}`,
+    );
   }
   console.log(`All targets ${met ? 'met' : 'NOT met'}.`);
 } finally {

@@ -20,7 +20,9 @@ try {
   // The last level's solution: twenty moves, two of them Repeats, about 17 s at 1×.
   await send(server.url, 'SetUnityLevel', { islandNumber: 4, levelNumber: 6 }, token);
   await send(server.url, 'SetSpeed', { speed: 1 }, token);
-  await page.waitForFunction(() => document.querySelector('[data-testid="screen"]')?.getAttribute('data-phase') === 'level');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="screen"]')?.getAttribute('data-phase') === 'level',
+  );
 
   // Frame gaps while the page shows `phase`, until it shows another (or for `ms` at most). Written as
   // text: the bundler's helpers for named functions do not exist inside the page.
@@ -45,14 +47,24 @@ try {
   const idle = await frameGaps('level', 3000);
   const photo = await photoOfProgram(requireLevel(4, 6).solution, 11);
   const playing = frameGaps('playing', 30_000);
-  const answer = sendPhoto(server.url, token, photo, { islandNumber: 4, levelNumber: 6, time: new Date().toISOString() });
+  const answer = sendPhoto(server.url, token, photo, {
+    islandNumber: 4,
+    levelNumber: 6,
+    time: new Date().toISOString(),
+  });
   const played = await playing;
   const verdict = (await answer).data?.levelResult as { success: boolean; message: string } | undefined;
   if (!verdict?.success) throw new Error(`the photo was not judged a success: ${JSON.stringify(verdict)}`);
 
   const describe = (gaps: number[]) => {
     const sorted = [...gaps].sort((a, b) => a - b);
-    return { median: percentile(sorted, 50), p95: percentile(sorted, 95), p99: percentile(sorted, 99), max: sorted.at(-1)!, count: sorted.length };
+    return {
+      median: percentile(sorted, 50),
+      p95: percentile(sorted, 95),
+      p99: percentile(sorted, 99),
+      max: sorted.at(-1)!,
+      count: sorted.length,
+    };
   };
   const still = describe(idle);
   const play = describe(played);
@@ -60,8 +72,12 @@ try {
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log('Game screen frames at 1920 × 1080 in Chromium');
   console.log(`  standing still: median ${ms(still.median)}, p95 ${ms(still.p95)} (${still.count} frames)`);
-  console.log(`  playing (20 moves at 1×): median ${ms(play.median)}, p95 ${ms(play.p95)}, p99 ${ms(play.p99)}, max ${ms(play.max)} (${play.count} frames)`);
-  console.log(`  median playing / standing still: ${(play.median / still.median).toFixed(2)}; frames over 20 ms: ${slow} of ${play.count}`);
+  console.log(
+    `  playing (20 moves at 1×): median ${ms(play.median)}, p95 ${ms(play.p95)}, p99 ${ms(play.p99)}, max ${ms(play.max)} (${play.count} frames)`,
+  );
+  console.log(
+    `  median playing / standing still: ${(play.median / still.median).toFixed(2)}; frames over 20 ms: ${slow} of ${play.count}`,
+  );
 } finally {
   await browser.close();
   await server.close();

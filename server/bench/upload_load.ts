@@ -13,7 +13,6 @@ import { benchPhoto } from './bench_photo.ts';
 const secondsPerStep = Number(process.argv[2] ?? 5);
 const concurrencies = [1, 4, 16, 64];
 
-
 interface Step {
   readonly concurrent: number;
   readonly perSecond: number;
@@ -52,7 +51,11 @@ try {
   const run = async (concurrent: number): Promise<Step> => {
     const senders = tokens.slice(0, concurrent);
     // Every worker thread started and warm before the clock runs.
-    await Promise.all(senders.map(async (token) => { for (let i = 0; i < 3; i++) await upload(token); }));
+    await Promise.all(
+      senders.map(async (token) => {
+        for (let i = 0; i < 3; i++) await upload(token);
+      }),
+    );
     await watcher.lap();
     const cpuBefore = await cpuSecondsOf(server.child.pid ?? 0);
     const started = performance.now();
@@ -100,7 +103,9 @@ try {
     `At 16 concurrent: ${(sixteen.perSecond / single).toFixed(2)} × the single-request rate; ` +
       `target ≥ 0.7 × ${Math.min(cores, 8)} = ${(wanted / single).toFixed(2)} ×: ${sixteen.perSecond >= wanted ? 'met' : 'NOT met'}`,
   );
-  console.log(`getTime p95 on an open connection, worst step: ${worstGetTime.toFixed(1)} ms; target < 50 ms: ${worstGetTime < 50 ? 'met' : 'NOT met'}`);
+  console.log(
+    `getTime p95 on an open connection, worst step: ${worstGetTime.toFixed(1)} ms; target < 50 ms: ${worstGetTime < 50 ? 'met' : 'NOT met'}`,
+  );
 } finally {
   await server.stop();
   await rm(directory, { recursive: true, force: true });

@@ -25,7 +25,8 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new SettingError(`${name} is not a whole number of at least 1: ${text}`);
+  if (!Number.isInteger(value) || value < 1)
+    throw new SettingError(`${name} is not a whole number of at least 1: ${text}`);
   return value;
 }
 
@@ -41,7 +42,10 @@ const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** CORS_ORIGINS: origins separated by commas, each as a browser sends it (scheme, host, port if any). */
 function origins(text: string | undefined): string[] {
-  const listed = (text ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  const listed = (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
   for (const origin of listed) {
     let parsed: URL | undefined;
     try {
@@ -49,7 +53,8 @@ function origins(text: string | undefined): string[] {
     } catch {
       parsed = undefined;
     }
-    if (parsed?.origin !== origin) throw new SettingError(`CORS_ORIGINS must list origins such as http://localhost:8081: ${origin}`);
+    if (parsed?.origin !== origin)
+      throw new SettingError(`CORS_ORIGINS must list origins such as http://localhost:8081: ${origin}`);
   }
   return listed;
 }
@@ -57,14 +62,17 @@ function origins(text: string | undefined): string[] {
 /** The server's settings from the environment, with their defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 4000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError(`PORT is not a port number: ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingError(`PORT is not a port number: ${env.PORT}`);
   if (env.DATABASE_URL && !/^postgres(ql)?:\/\//.test(env.DATABASE_URL)) {
     throw new SettingError('DATABASE_URL must be a PostgreSQL URL: postgres://user:password@host:port/database');
   }
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    database: env.DATABASE_URL ? { url: env.DATABASE_URL } : { path: env.DATABASE_PATH || `${serverRoot}data/arvenlo.db` },
+    database: env.DATABASE_URL
+      ? { url: env.DATABASE_URL }
+      : { path: env.DATABASE_PATH || `${serverRoot}data/arvenlo.db` },
     webDist: env.WEB_DIST || `${serverRoot}../mobile/dist`,
     demoEmail: env.DEMO_EMAIL || 'demo@arvenlo.cz',
     demoPassword: env.DEMO_PASSWORD || undefined,

@@ -58,7 +58,11 @@ describe('the GraphQL API over HTTP', () => {
   }
 
   test('SendPhoto without a live session: "Nejste přihlášeni." and nothing judged or stored', async () => {
-    const answer = await sendPhoto(server.url, undefined, photoOfLevelOne, { islandNumber: 1, levelNumber: 1, time: startTime });
+    const answer = await sendPhoto(server.url, undefined, photoOfLevelOne, {
+      islandNumber: 1,
+      levelNumber: 1,
+      time: startTime,
+    });
     assertRefused(answer, 'Nejste přihlášeni.');
     assert.equal((await server.attempts(playerId)).length, 0);
   });
@@ -121,11 +125,20 @@ describe('the GraphQL API over HTTP', () => {
     });
   }
 
-  test('a photo of the level\'s best solution: success, 3 stars, the attempt stored and the stars shown', async () => {
+  test("a photo of the level's best solution: success, 3 stars, the attempt stored and the stars shown", async () => {
     const before = (await server.attempts(playerId)).length;
-    const answer = await sendPhoto(server.url, token, photoOfLevelOne, { islandNumber: 1, levelNumber: 1, time: startTime });
+    const answer = await sendPhoto(server.url, token, photoOfLevelOne, {
+      islandNumber: 1,
+      levelNumber: 1,
+      time: startTime,
+    });
     assert.deepEqual(answer.errors, undefined);
-    const result = answer.data?.levelResult as { success: boolean; stars: number; message: string; resolvedCards: string };
+    const result = answer.data?.levelResult as {
+      success: boolean;
+      stars: number;
+      message: string;
+      resolvedCards: string;
+    };
     const solution = findLevel(1, 1)!.solution.map(({ type, extensions }) => ({ type, extensions }));
     assert.deepEqual(
       { ...result, resolvedCards: JSON.parse(result.resolvedCards) },
@@ -150,7 +163,9 @@ describe('the GraphQL API over HTTP', () => {
       },
     );
     assert.ok(Number.isFinite(Date.parse(attempt.judgedAt)));
-    const levels = (await send(server.url, 'Levels', { islandNumber: 1 }, token)).data?.levels as { highestStars: number | null }[];
+    const levels = (await send(server.url, 'Levels', { islandNumber: 1 }, token)).data?.levels as {
+      highestStars: number | null;
+    }[];
     assert.equal(levels[0].highestStars, 3);
     assert.equal(levels[1].highestStars, null);
   });
@@ -163,7 +178,12 @@ describe('the GraphQL API over HTTP', () => {
     ];
     const photo = await composePhoto(layoutOf(cards), { seed: 3 });
     const answer = await sendPhoto(server.url, token, photo, { islandNumber: 1, levelNumber: 1, time: startTime });
-    const result = answer.data?.levelResult as { success: boolean; stars: number; message: string; resolvedCards: string };
+    const result = answer.data?.levelResult as {
+      success: boolean;
+      stars: number;
+      message: string;
+      resolvedCards: string;
+    };
     assert.deepEqual(
       { ...result, resolvedCards: JSON.parse(result.resolvedCards) },
       { success: false, stars: 0, message: attemptMessages.portalNotReached, resolvedCards: cards },
@@ -184,12 +204,20 @@ describe('the GraphQL API over HTTP', () => {
     const photos = [
       await composePhoto(layoutOf(longer), { seed: 11 }),
       await composePhoto(layoutOf(findLevel(3, 1)!.solution), { seed: 12 }),
-      await composePhoto(layoutOf([{ type: 'start', extensions: [] }, { type: 'end', extensions: [] }]), { seed: 13 }),
+      await composePhoto(
+        layoutOf([
+          { type: 'start', extensions: [] },
+          { type: 'end', extensions: [] },
+        ]),
+        { seed: 13 },
+      ),
     ];
     const seen: [number, number | null][] = [];
     for (const photo of photos) {
       const answer = await sendPhoto(server.url, token, photo, { islandNumber: 3, levelNumber: 1, time: startTime });
-      const levels = (await send(server.url, 'Levels', { islandNumber: 3 }, token)).data?.levels as { highestStars: number | null }[];
+      const levels = (await send(server.url, 'Levels', { islandNumber: 3 }, token)).data?.levels as {
+        highestStars: number | null;
+      }[];
       seen.push([(answer.data?.levelResult as { stars: number }).stars, levels[0].highestStars]);
     }
     assert.deepEqual(seen, [
@@ -204,7 +232,10 @@ describe('the GraphQL API over HTTP', () => {
     ['a request far over the limit', async () => randomBytes(24 * 1024 * 1024), 'Fotka je příliš velká.'],
     [
       'an image over 25 megapixels',
-      () => sharp({ create: { width: 5100, height: 5100, channels: 3, background: '#888' } }).png().toBuffer(),
+      () =>
+        sharp({ create: { width: 5100, height: 5100, channels: 3, background: '#888' } })
+          .png()
+          .toBuffer(),
       'Fotka je příliš velká.',
     ],
     ['text instead of an image', async () => Buffer.from('toto není obrázek'), 'Fotku se nepodařilo přečíst.'],
@@ -213,7 +244,11 @@ describe('the GraphQL API over HTTP', () => {
   for (const [name, photo, message] of rejectedPhotos) {
     test(`${name} is refused with "${message}" and nothing is stored`, async () => {
       const before = (await server.attempts(playerId)).length;
-      const answer = await sendPhoto(server.url, token, await photo(), { islandNumber: 1, levelNumber: 1, time: startTime });
+      const answer = await sendPhoto(server.url, token, await photo(), {
+        islandNumber: 1,
+        levelNumber: 1,
+        time: startTime,
+      });
       assertRefused(answer, message);
       assert.equal((await server.attempts(playerId)).length, before);
     });
@@ -221,7 +256,11 @@ describe('the GraphQL API over HTTP', () => {
 
   test('an overlong start time is refused and nothing is stored', async () => {
     const before = (await server.attempts(playerId)).length;
-    const answer = await sendPhoto(server.url, token, photoOfLevelOne, { islandNumber: 1, levelNumber: 1, time: 'x'.repeat(101) });
+    const answer = await sendPhoto(server.url, token, photoOfLevelOne, {
+      islandNumber: 1,
+      levelNumber: 1,
+      time: 'x'.repeat(101),
+    });
     assertRefused(answer, 'Neplatný čas začátku pokusu.');
     assert.equal((await server.attempts(playerId)).length, before);
   });
@@ -236,7 +275,9 @@ describe('the GraphQL API over HTTP', () => {
   });
 
   test('a photo without cards is judged as such', async () => {
-    const blank = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#96704c' } }).jpeg().toBuffer();
+    const blank = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#96704c' } })
+      .jpeg()
+      .toBuffer();
     const answer = await sendPhoto(server.url, token, blank, { islandNumber: 1, levelNumber: 1, time: startTime });
     const result = answer.data?.levelResult as { success: boolean; message: string; resolvedCards: string | null };
     assert.deepEqual([result.success, result.message, result.resolvedCards], [false, attemptMessages.noCards, null]);
@@ -244,7 +285,11 @@ describe('the GraphQL API over HTTP', () => {
 
   test('a photo for a level that does not exist is refused before it is read', async () => {
     const before = (await server.attempts(playerId)).length;
-    const answer = await sendPhoto(server.url, token, photoOfLevelOne, { islandNumber: 1, levelNumber: 42, time: startTime });
+    const answer = await sendPhoto(server.url, token, photoOfLevelOne, {
+      islandNumber: 1,
+      levelNumber: 42,
+      time: startTime,
+    });
     assertRefused(answer, 'Tato úroveň neexistuje.');
     assert.equal((await server.attempts(playerId)).length, before);
   });
@@ -331,15 +376,18 @@ describe('signing in', () => {
     }
   });
 
-  test("failures from another address do not lock the player out, only that address", async () => {
-    const fromElsewhere = (secret: string) => sendFrom('127.0.0.2', server.url, 'Login', { email: 'petr@example.cz', password: secret });
-    for (let attempt = 1; attempt <= 10; attempt += 1) assertRefused(await fromElsewhere(`spatne-${attempt}`), 'Nesprávný email nebo heslo.');
+  test('failures from another address do not lock the player out, only that address', async () => {
+    const fromElsewhere = (secret: string) =>
+      sendFrom('127.0.0.2', server.url, 'Login', { email: 'petr@example.cz', password: secret });
+    for (let attempt = 1; attempt <= 10; attempt += 1)
+      assertRefused(await fromElsewhere(`spatne-${attempt}`), 'Nesprávný email nebo heslo.');
     assertRefused(await fromElsewhere(password), 'Příliš mnoho pokusů, zkuste to později.');
     assert.equal(typeof (await login('petr@example.cz', password)).data?.login, 'string');
   });
 
   test('one address may fail 100 times in 15 minutes whatever the e-mails, then it waits', async () => {
-    const from = (email: string, secret: string) => sendFrom('127.0.0.3', server.url, 'Login', { email, password: secret });
+    const from = (email: string, secret: string) =>
+      sendFrom('127.0.0.3', server.url, 'Login', { email, password: secret });
     const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => from(`hadam-${i}@example.cz`, 'spatne')));
     assert.ok(answers.every((answer) => answer.errors?.[0]?.message === 'Nesprávný email nebo heslo.'));
     assertRefused(await from('eva@example.cz', password), 'Příliš mnoho pokusů, zkuste to později.');
@@ -349,7 +397,9 @@ describe('signing in', () => {
   });
 
   test('wrong passwords sent all at once are checked no more than ten times', async () => {
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, index) => login('eva@example.cz', `spatne-${index}`)));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, index) => login('eva@example.cz', `spatne-${index}`)),
+    );
     const counted = new Map<string, number>();
     for (const answer of answers) {
       for (const message of new Set(errorsOf(answer))) counted.set(message, (counted.get(message) ?? 0) + 1);

@@ -56,7 +56,8 @@ function firstMessages(text: string): string[] {
 const json = (query: string, variables: object = {}, authorization = '') =>
   post(JSON.stringify({ query, variables }), { 'content-type': 'application/json', authorization });
 
-const aliases = (count: number, field: string) => `{ ${Array.from({ length: count }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
+const aliases = (count: number, field: string) =>
+  `{ ${Array.from({ length: count }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
 
 /** The app's photo upload with a document of the attacker's choosing. */
 function upload(query: string, file: Uint8Array, authorization: string): Promise<Reply> {
@@ -67,13 +68,18 @@ function upload(query: string, file: Uint8Array, authorization: string): Promise
 }
 
 const signInBody = (address: string) =>
-  JSON.stringify({ query: 'mutation ($input: LoginInput!) { login(input: $input) }', variables: { input: { email: address, password } } });
+  JSON.stringify({
+    query: 'mutation ($input: LoginInput!) { login(input: $input) }',
+    variables: { input: { email: address, password } },
+  });
 
 /** Runs `work` on `count` items, at most `parallel` at once. */
 async function inBatches<T>(count: number, parallel: number, work: (index: number) => Promise<T>): Promise<T[]> {
   const results: T[] = [];
   for (let start = 0; start < count; start += parallel) {
-    results.push(...(await Promise.all(Array.from({ length: Math.min(parallel, count - start) }, (_, i) => work(start + i)))));
+    results.push(
+      ...(await Promise.all(Array.from({ length: Math.min(parallel, count - start) }, (_, i) => work(start + i)))),
+    );
   }
   return results;
 }
@@ -81,12 +87,16 @@ async function inBatches<T>(count: number, parallel: number, work: (index: numbe
 /** POSTs a body as it is (no copy) on a connection of its own; answers the answer's text. */
 function sendWhole(body: Buffer, contentType: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const call = request(`${server.url}/graphql`, { method: 'POST', agent: false, headers: { 'content-type': contentType } }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve(text));
-    });
+    const call = request(
+      `${server.url}/graphql`,
+      { method: 'POST', agent: false, headers: { 'content-type': contentType } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(text));
+      },
+    );
     // Once answered, the rest of the body may be cut off: an error then is expected and changes nothing.
     call.on('error', reject);
     call.end(body);
@@ -95,14 +105,21 @@ function sendWhole(body: Buffer, contentType: string): Promise<string> {
 
 function openScreen(localAddress: string, secret?: string): Promise<{ status: number; secret?: string }> {
   return new Promise((resolve, reject) => {
-    const call = request(`${server.url}/screen/session`, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, secret: response.statusCode === 200 ? (JSON.parse(body) as { secret: string }).secret : undefined }),
-      );
-    });
+    const call = request(
+      `${server.url}/screen/session`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            secret: response.statusCode === 200 ? (JSON.parse(body) as { secret: string }).secret : undefined,
+          }),
+        );
+      },
+    );
     call.on('error', reject);
     call.end(JSON.stringify(secret === undefined ? {} : { secret }));
   });
@@ -110,10 +127,14 @@ function openScreen(localAddress: string, secret?: string): Promise<{ status: nu
 
 function followScreen(secret: string): Promise<{ status: number; close: () => void }> {
   return new Promise((resolve, reject) => {
-    const call = request(`${server.url}/screen/events?secret=${encodeURIComponent(secret)}`, { agent: false }, (response) => {
-      response.resume();
-      resolve({ status: response.statusCode ?? 0, close: () => call.destroy() });
-    });
+    const call = request(
+      `${server.url}/screen/events?secret=${encodeURIComponent(secret)}`,
+      { agent: false },
+      (response) => {
+        response.resume();
+        resolve({ status: response.statusCode ?? 0, close: () => call.destroy() });
+      },
+    );
     call.on('error', reject);
     call.end();
   });
@@ -141,7 +162,10 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
   [
     '17,000 aliases of levels with a session, and 1,200 within 64 KiB',
     async () => {
-      assert.equal((await json(aliases(17_000, 'levels(islandNumber: 1) { highestStars }'), {}, `Bearer ${token}`)).status, 413);
+      assert.equal(
+        (await json(aliases(17_000, 'levels(islandNumber: 1) { highestStars }'), {}, `Bearer ${token}`)).status,
+        413,
+      );
       const within = await json(aliases(1_200, 'levels(islandNumber: 1) { highestStars }'), {}, `Bearer ${token}`);
       assert.match(within.messages.join(), /more tha[nt] 1000 tokens/);
       // As many fields as allowed: a bounded answer.
@@ -164,7 +188,10 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
   [
     '150 aliased logins guessing a password',
     async () => {
-      const guesses = Array.from({ length: 150 }, (_, i) => `a${i}: login(input: { email: "${email}", password: "tip-${i}" })`);
+      const guesses = Array.from(
+        { length: 150 },
+        (_, i) => `a${i}: login(input: { email: "${email}", password: "tip-${i}" })`,
+      );
       const reply = await json(`mutation { ${guesses.join(' ')} }`);
       assert.match(reply.messages.join(), /login only once|at most 50 fields|more tha[nt] 1000 tokens/);
       assert.equal(await store.countLoginFailures(email, 0), 0);
@@ -191,9 +218,12 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
   [
     'a form post signing in from any web page',
     async () => {
-      const reply = await post(`query=${encodeURIComponent(`mutation { login(input: { email: "${email}", password: "x" }) }`)}`, {
-        'content-type': 'application/x-www-form-urlencoded',
-      });
+      const reply = await post(
+        `query=${encodeURIComponent(`mutation { login(input: { email: "${email}", password: "x" }) }`)}`,
+        {
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+      );
       assert.equal(reply.status, 415);
       assert.equal(await store.countLoginFailures(email, 0), 0);
     },
@@ -210,7 +240,9 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
   [
     '300 uploads without a session, held open',
     async () => {
-      const held = Array.from({ length: 300 }, () => holdUpload(server.url, undefined, new Uint8Array(10 * 1024 * 1024)));
+      const held = Array.from({ length: 300 }, () =>
+        holdUpload(server.url, undefined, new Uint8Array(10 * 1024 * 1024)),
+      );
       const answers = await Promise.all(held.map((upload) => upload.answer));
       for (const upload of held) upload.abort();
       assert.deepEqual([...new Set(answers.map((answer) => firstMessage(answer.body)))], ['Nejste přihlášeni.']);
@@ -240,7 +272,8 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
       // Which ones get the places depends on the order they arrive in; those answered while all are open are the refused.
       const answered = new Set<number>();
       held.forEach((upload, index) => void upload.answer.then(() => answered.add(index)));
-      for (let waited = 0; answered.size < 16 && waited < 10_000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+      for (let waited = 0; answered.size < 16 && waited < 10_000; waited += 50)
+        await new Promise((resolve) => setTimeout(resolve, 50));
       await new Promise((resolve) => setTimeout(resolve, 300));
       const refused = await Promise.all([...answered].map((index) => held[index].answer));
       assert.equal(refused.length, 16);
@@ -266,7 +299,9 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
       const started = performance.now();
       const [signIn, ...replies] = await Promise.all([
         send(server.url, 'Login', { email, password }),
-        ...tokens.slice(0, 4).map((session) => sendPhoto(server.url, session, strip, { islandNumber: 1, levelNumber: 1, time: 't' })),
+        ...tokens
+          .slice(0, 4)
+          .map((session) => sendPhoto(server.url, session, strip, { islandNumber: 1, levelNumber: 1, time: 't' })),
       ]);
       assert.deepEqual([...new Set(replies.map((reply) => reply.errors?.[0]?.message))], ['Fotka je příliš malá.']);
       assert.equal(typeof signIn.data?.login, 'string');
@@ -291,7 +326,13 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
       // An address of its own each time, should the attack be run again.
       const address = `127.0.1.${(floods += 1)}`;
       const flood = await inBatches(100, 10, () => openScreen(address));
-      assert.deepEqual([flood.filter((answer) => answer.status === 200).length, flood.filter((answer) => answer.status === 429).length], [30, 70]);
+      assert.deepEqual(
+        [
+          flood.filter((answer) => answer.status === 200).length,
+          flood.filter((answer) => answer.status === 429).length,
+        ],
+        [30, 70],
+      );
       assert.equal((await openScreen('127.0.0.1', kept.secret)).secret, kept.secret, 'a screen opened before is kept');
     },
   ],
@@ -312,12 +353,21 @@ describe('attacks on loopback', () => {
   before(async () => {
     directory = await mkdtemp(join(tmpdir(), 'arvenlo-attacks-'));
     database = await testDatabase(directory);
-    server = await startServerThread({ port: 0, host: '127.0.0.1', database: database.location, webDist: directory, bodyTimeoutMs: 2_000 });
+    server = await startServerThread({
+      port: 0,
+      host: '127.0.0.1',
+      database: database.location,
+      webDist: directory,
+      bodyTimeoutMs: 2_000,
+    });
     store = await openStore(database.location);
     playerId = (await new Accounts(store).addPlayer(email, 'Ema', 'Útočná', password)).id;
     token = (await send(server.url, 'Login', { email, password })).data?.login as string;
-    for (let i = 0; i < 40; i++) tokens.push((await send(server.url, 'Login', { email, password })).data?.login as string);
-    photo = await composePhoto({ columns: findLevel(1, 1)!.solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })) });
+    for (let i = 0; i < 40; i++)
+      tokens.push((await send(server.url, 'Login', { email, password })).data?.login as string);
+    photo = await composePhoto({
+      columns: findLevel(1, 1)!.solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })),
+    });
     // Warm: the first requests compile yoga's paths and start a photo reader.
     for (let i = 0; i < 20; i++) await send(server.url, 'Time');
     watcher = await watchGetTime(server.url);
@@ -349,7 +399,11 @@ describe('attacks on loopback', () => {
     const calm = Math.max(quiet, percentile((await watcher.lap()).open, 0.95));
     const p95 = percentile(open, 0.95);
     const bound = 100 * Math.max(1, calm / quietP95Ms);
-    return { p95, bound, text: `getTime p95 ${p95.toFixed(1)} ms during the attack (${calm.toFixed(1)} ms around it; bound ${bound.toFixed(0)} ms)` };
+    return {
+      p95,
+      bound,
+      text: `getTime p95 ${p95.toFixed(1)} ms during the attack (${calm.toFixed(1)} ms around it; bound ${bound.toFixed(0)} ms)`,
+    };
   };
   for (const [name, attack] of attacks) {
     test(name, { timeout: 120_000 }, async (t) => {

@@ -7,9 +7,12 @@ import { cardMarkers } from '../src/recognition/card_markers.ts';
 import type { GreyImage } from '../src/recognition/grey_image.ts';
 import { readMarkers } from '../src/recognition/marker_reader.ts';
 
-
 async function grey(image: sharp.Sharp): Promise<GreyImage> {
-  const { data, info } = await image.flatten({ background: '#96704c' }).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await image
+    .flatten({ background: '#96704c' })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, data };
 }
 
@@ -21,7 +24,10 @@ describe('card pictures, as printed and as the app shows them', () => {
       assert.ok(height > width);
       const image = await grey(sharp(cardPicturePath(id)));
       const found = readMarkers(image, cardMarkers);
-      assert.deepEqual(found.map((f) => f.id), [id]);
+      assert.deepEqual(
+        found.map((f) => f.id),
+        [id],
+      );
       const { topLeft, topRight, bottomRight } = found[0];
       assert.ok(Math.abs(topRight.y - topLeft.y) < 1 && topRight.x > topLeft.x, 'the marker reads upright');
       const side = topRight.x - topLeft.x;
@@ -42,7 +48,9 @@ describe('card pictures, as printed and as the app shows them', () => {
   test('22 cards side by side, scaled to 1000 px across, each read', async () => {
     const row = Array.from({ length: 22 }, (_, i) => cardIds[i % cardIds.length]);
     const { width = 0, height = 0 } = await sharp(cardPicturePath(row[0])).metadata();
-    const strip = await sharp({ create: { width: width * row.length, height: 2 * height, channels: 3, background: '#96704c' } })
+    const strip = await sharp({
+      create: { width: width * row.length, height: 2 * height, channels: 3, background: '#96704c' },
+    })
       .composite(row.map((id, i) => ({ input: cardPicturePath(id), left: i * width, top: height / 2 })))
       .png()
       .toBuffer();

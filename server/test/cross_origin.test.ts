@@ -12,7 +12,11 @@ after(() => server.close());
 async function fromPage(origin: string): Promise<{ preflight: Headers; answer: Headers }> {
   const preflight = await fetch(`${server.url}/graphql`, {
     method: 'OPTIONS',
-    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization, content-type',
+    },
   });
   const answer = await fetch(`${server.url}/graphql`, {
     method: 'POST',
@@ -26,7 +30,7 @@ async function fromPage(origin: string): Promise<{ preflight: Headers; answer: H
 const port = () => new URL(server.url).port;
 const origins: [name: string, origin: () => string, allowed: boolean][] = [
   ['a configured origin', () => 'http://localhost:8081', true],
-  ["this server under another loopback name", () => `http://localhost:${port()}`, true],
+  ['this server under another loopback name', () => `http://localhost:${port()}`, true],
   ['any other site', () => 'https://zly-web.example', false],
   ['another port of this machine', () => 'http://127.0.0.1:1', false],
   ['a configured origin written otherwise', () => 'http://LOCALHOST:8081/', false],

@@ -26,7 +26,12 @@ async function stampNewer(run: (sql: string) => Promise<unknown>): Promise<void>
 }
 
 /** The server refuses to start: exit 1 and one line, naming the setting, with no stack trace. */
-async function assertRefused(env: Record<string, string>, setting: string, reason: RegExp, account: Account = {}): Promise<string> {
+async function assertRefused(
+  env: Record<string, string>,
+  setting: string,
+  reason: RegExp,
+  account: Account = {},
+): Promise<string> {
   const { code, stdout, stderr } = await runMain(env, account);
   assert.equal(code, 1, stdout + stderr);
   const lines = stderr.trim().split('\n');
@@ -81,36 +86,41 @@ for (const [name, make, reason] of brokenFiles) {
   });
 }
 
-test('DATABASE_PATH naming a file the server may not write: one line, and the file is left as it was', onSqlite, async (t) => {
-  const directory = await scratch(t);
-  const path = join(directory, 'data', 'arvenlo.db');
-  const store = await openStore({ path });
-  await store.close();
-  const before = await readFile(path);
-  const { env, ...account } = await unprivileged(directory);
-  await chmod(path, 0o444);
-  await chmod(join(directory, 'data'), 0o555);
-  try {
-    await assertRefused({ DATABASE_PATH: path, DATABASE_URL: '', ...env }, 'DATABASE_PATH', /readonly|read-only/, account);
-    assert.deepEqual(await readFile(path), before);
-  } finally {
-    // Else the temporary directory could not be removed by a user other than root.
-    await chmod(join(directory, 'data'), 0o755);
-  }
-});
+test(
+  'DATABASE_PATH naming a file the server may not write: one line, and the file is left as it was',
+  onSqlite,
+  async (t) => {
+    const directory = await scratch(t);
+    const path = join(directory, 'data', 'arvenlo.db');
+    const store = await openStore({ path });
+    await store.close();
+    const before = await readFile(path);
+    const { env, ...account } = await unprivileged(directory);
+    await chmod(path, 0o444);
+    await chmod(join(directory, 'data'), 0o555);
+    try {
+      await assertRefused(
+        { DATABASE_PATH: path, DATABASE_URL: '', ...env },
+        'DATABASE_PATH',
+        /readonly|read-only/,
+        account,
+      );
+      assert.deepEqual(await readFile(path), before);
+    } finally {
+      // Else the temporary directory could not be removed by a user other than root.
+      await chmod(join(directory, 'data'), 0o755);
+    }
+  },
+);
 
 test('a database made before migrations were numbered opens with its players', onSqlite, async (t) => {
   const path = join(await scratch(t), 'arvenlo.db');
   const db = new Database(path);
   db.exec(await readFile(new URL('../src/store/migrations/sqlite/001_players.sql', import.meta.url), 'utf8'));
   db.pragma('user_version = 1');
-  db.prepare('INSERT INTO players (email, first_name, last_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    'stara@skola.cz',
-    'Stará',
-    'Data',
-    await hashPassword('heslo-z-loňska'),
-    0,
-  );
+  db.prepare(
+    'INSERT INTO players (email, first_name, last_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run('stara@skola.cz', 'Stará', 'Data', await hashPassword('heslo-z-loňska'), 0);
   db.close();
   const server = await startMain({ DATABASE_PATH: path, DATABASE_URL: '', WEB_DIST: path });
   t.after(() => server.stop());
@@ -129,18 +139,34 @@ test('DATABASE_URL that is no PostgreSQL URL: one line naming it', onSqlite, asy
 
 const unreachable: [name: string, url: (working: URL) => URL, reason: RegExp][] = [
   ['a port nothing listens on', (working) => Object.assign(new URL(working), { port: '1' }), /ECONNREFUSED/],
-  ['a wrong password', (working) => Object.assign(new URL(working), { password: 'not-the-password' }), /password authentication failed/],
-  ['a database that does not exist', (working) => Object.assign(new URL(working), { pathname: '/no_such_database' }), /does not exist/],
+  [
+    'a wrong password',
+    (working) => Object.assign(new URL(working), { password: 'not-the-password' }),
+    /password authentication failed/,
+  ],
+  [
+    'a database that does not exist',
+    (working) => Object.assign(new URL(working), { pathname: '/no_such_database' }),
+    /does not exist/,
+  ],
 ];
 
 for (const [name, urlOf, reason] of unreachable) {
-  test(`DATABASE_URL with ${name}: the server says so in one line, without the password, and exits`, onPostgres, async (t) => {
-    const database = await testDatabase(await scratch(t));
-    t.after(() => database.drop());
-    const working = new URL(database.env.DATABASE_URL);
-    const line = await assertRefused({ DATABASE_PATH: '', DATABASE_URL: urlOf(working).toString() }, 'DATABASE_URL', reason);
-    assert.ok(!line.includes(working.password), line);
-  });
+  test(
+    `DATABASE_URL with ${name}: the server says so in one line, without the password, and exits`,
+    onPostgres,
+    async (t) => {
+      const database = await testDatabase(await scratch(t));
+      t.after(() => database.drop());
+      const working = new URL(database.env.DATABASE_URL);
+      const line = await assertRefused(
+        { DATABASE_PATH: '', DATABASE_URL: urlOf(working).toString() },
+        'DATABASE_URL',
+        reason,
+      );
+      assert.ok(!line.includes(working.password), line);
+    },
+  );
 }
 
 test('DATABASE_URL of a database of a newer version: refused in one line', onPostgres, async (t) => {

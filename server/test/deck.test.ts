@@ -17,13 +17,19 @@ import { startTestServer } from './helpers/test_server.ts';
 
 const run = promisify(execFile);
 const card = (type: string, ...extensions: string[]): LaidCard => ({ type, extensions });
-const copiesOf = (deck: { id: string; copies: number }[]) => Object.fromEntries(deck.map(({ id, copies }) => [id, copies]));
-const flat = (deck: { id: string; copies: number }[]) => deck.flatMap(({ id, copies }) => Array<string>(copies).fill(id));
+const copiesOf = (deck: { id: string; copies: number }[]) =>
+  Object.fromEntries(deck.map(({ id, copies }) => [id, copies]));
+const flat = (deck: { id: string; copies: number }[]) =>
+  deck.flatMap(({ id, copies }) => Array<string>(copies).fill(id));
 
 describe('how many of each card the deck holds', () => {
   const cases: [string, LaidCard[][], Record<string, number>][] = [
     ['no levels: the spares alone', [], {}],
-    ['one level: what it uses, and two more', [[card('start'), card('step'), card('step'), card('end')]], { start: 1, end: 1, step: 2 }],
+    [
+      'one level: what it uses, and two more',
+      [[card('start'), card('step'), card('step'), card('end')]],
+      { start: 1, end: 1, step: 2 },
+    ],
     [
       'two levels: the more demanding of them, counting the cards above a Repeat',
       [
@@ -41,9 +47,13 @@ describe('how many of each card the deck holds', () => {
     });
   }
 
-  test('every level\'s best solution can be laid out from the deck with two of each card to spare', () => {
+  test("every level's best solution can be laid out from the deck with two of each card to spare", () => {
     const copies = copiesOf(deckCopies(levelSolutions()));
-    console.log(`deck: ${Object.entries(copies).map(([id, n]) => `${n} ${id}`).join(', ')}`);
+    console.log(
+      `deck: ${Object.entries(copies)
+        .map(([id, n]) => `${n} ${id}`)
+        .join(', ')}`,
+    );
     for (const solution of levelSolutions()) {
       for (const id of new Set(solution.flatMap((c) => [c.type, ...c.extensions]))) {
         const used = solution.flatMap((c) => [c.type, ...c.extensions]).filter((u) => u === id).length;
@@ -70,7 +80,10 @@ describe('the printable deck', () => {
       assert.equal(pages.length, document.getPageCount());
       const read: string[] = [];
       for (const page of pages) {
-        const { data, info } = await sharp(join(directory, page)).greyscale().raw().toBuffer({ resolveWithObject: true });
+        const { data, info } = await sharp(join(directory, page))
+          .greyscale()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
         for (const found of readMarkers({ width: info.width, height: info.height, data }, cardMarkers)) {
           // At 100 dpi a 60 mm card is 236 px wide and its marker, 54 % of it, 128 px.
           const side = found.topRight.x - found.topLeft.x;

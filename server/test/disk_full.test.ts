@@ -35,7 +35,10 @@ test(
     for (const secret of ['spatne-heslo', password]) {
       const answer = await send(server.url, 'Login', { email, password: secret });
       assert.equal(answer.status, 503, JSON.stringify(answer));
-      assert.deepEqual(answer.errors?.map((error) => error.message), [diskFull]);
+      assert.deepEqual(
+        answer.errors?.map((error) => error.message),
+        [diskFull],
+      );
     }
     assert.equal(typeof (await send(server.url, 'Time')).data?.getTime, 'string');
 

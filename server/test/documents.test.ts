@@ -14,23 +14,37 @@ function withTypenames(text: string): string {
       SelectionSet(node: SelectionSetNode) {
         const has = node.selections.some((s) => s.kind === Kind.FIELD && s.name.value === '__typename');
         if (has) return undefined;
-        return { ...node, selections: [{ kind: Kind.FIELD, name: { kind: Kind.NAME, value: '__typename' } }, ...node.selections] };
+        return {
+          ...node,
+          selections: [{ kind: Kind.FIELD, name: { kind: Kind.NAME, value: '__typename' } }, ...node.selections],
+        };
       },
     }),
   );
 }
 
 test('the app sends ten documents', () => {
-  assert.deepEqual(
-    [...documents.keys()].sort(),
-    ['Islands', 'Levels', 'Login', 'Logout', 'QrLogin', 'SendPhoto', 'SetSpeed', 'SetUnityIsland', 'SetUnityLevel', 'Time'],
-  );
+  assert.deepEqual([...documents.keys()].sort(), [
+    'Islands',
+    'Levels',
+    'Login',
+    'Logout',
+    'QrLogin',
+    'SendPhoto',
+    'SetSpeed',
+    'SetUnityIsland',
+    'SetUnityLevel',
+    'Time',
+  ]);
 });
 
 for (const [name, text] of documents) {
   test(`the schema answers the app's ${name} document as written and as sent`, () => {
     for (const form of [text, withTypenames(text)]) {
-      assert.deepEqual(validate(schema, parse(form)).map((error) => error.message), []);
+      assert.deepEqual(
+        validate(schema, parse(form)).map((error) => error.message),
+        [],
+      );
     }
   });
 }

@@ -20,7 +20,10 @@ const aliases = (count: number, field: string) => Array.from({ length: count }, 
 // Each fragment spreads the next twice: 2^20 fields once expanded, from a document of a few hundred tokens.
 const fragmentBomb =
   'query { ...F0 } ' +
-  Array.from({ length: 21 }, (_, i) => `fragment F${i} on Query { ${i < 20 ? `...F${i + 1} b${i}: ...F${i + 1}` : 'getTime'} }`)
+  Array.from(
+    { length: 21 },
+    (_, i) => `fragment F${i} on Query { ${i < 20 ? `...F${i + 1} b${i}: ...F${i + 1}` : 'getTime'} }`,
+  )
     .join(' ')
     .replace(/b\d+: /g, '');
 const login = (email: string) => `login(input: { email: "${email}", password: "x" })`;
@@ -34,13 +37,31 @@ describe('what one GraphQL request may ask', () => {
 
   // Refusals by the GraphQL layer come with HTTP 200, as yoga answers a client that accepts any type (the app does).
   const refused: [name: string, body: string, contentType: string, status: number, message: RegExp][] = [
-    ['a JSON body over 64 KiB', query(`{ getTime }${' '.repeat(70_000)}`), 'application/json', 413, /^Požadavek je příliš velký\.$/],
+    [
+      'a JSON body over 64 KiB',
+      query(`{ getTime }${' '.repeat(70_000)}`),
+      'application/json',
+      413,
+      /^Požadavek je příliš velký\.$/,
+    ],
     ['a form post', 'query=%7B+getTime+%7D', 'application/x-www-form-urlencoded', 415, /^Server přijímá jen/],
     ['a plain-text post', query('{ getTime }'), 'text/plain', 415, /^Server přijímá jen/],
-    ['a document of more than 1,000 tokens', query(`{ getTime ${'__typename '.repeat(1000)}}`), 'application/json', 200, /more tha[nt] 1000 tokens/],
+    [
+      'a document of more than 1,000 tokens',
+      query(`{ getTime ${'__typename '.repeat(1000)}}`),
+      'application/json',
+      200,
+      /more tha[nt] 1000 tokens/,
+    ],
     ['51 aliased fields', query(`{ ${aliases(51, 'getTime')} }`), 'application/json', 200, /at most 50 fields/],
     ['fragments that expand to a million fields', query(fragmentBomb), 'application/json', 200, /at most 50 fields/],
-    ['login twice by alias', query(`mutation { ${aliases(2, login('a@b.cz'))} }`), 'application/json', 200, /login only once/],
+    [
+      'login twice by alias',
+      query(`mutation { ${aliases(2, login('a@b.cz'))} }`),
+      'application/json',
+      200,
+      /login only once/,
+    ],
     [
       'login twice through fragments',
       query(`mutation { ...L ... on Mutation { ...L } } fragment L on Mutation { ${login('a@b.cz')} }`),
@@ -48,14 +69,31 @@ describe('what one GraphQL request may ask', () => {
       200,
       /login only once/,
     ],
-    ['levelResult twice by alias', query(`mutation { ${aliases(2, 'levelResult(islandNumber: 1, levelNumber: 1, photo: null, startTime: "t") { stars }')} }`), 'application/json', 200, /levelResult only once/],
-    ['qrLogin twice by alias', query(`mutation { ${aliases(2, 'qrLogin(listen: "x")')} }`), 'application/json', 200, /qrLogin only once/],
+    [
+      'levelResult twice by alias',
+      query(
+        `mutation { ${aliases(2, 'levelResult(islandNumber: 1, levelNumber: 1, photo: null, startTime: "t") { stars }')} }`,
+      ),
+      'application/json',
+      200,
+      /levelResult only once/,
+    ],
+    [
+      'qrLogin twice by alias',
+      query(`mutation { ${aliases(2, 'qrLogin(listen: "x")')} }`),
+      'application/json',
+      200,
+      /qrLogin only once/,
+    ],
   ];
   for (const [name, body, contentType, status, message] of refused) {
     test(`${name} is refused with ${status} before anything runs`, async () => {
       const reply = await post(server.url, body, contentType);
       assert.equal(reply.status, status);
-      assert.ok(reply.messages.some((text) => message.test(text)), reply.messages.join('\n'));
+      assert.ok(
+        reply.messages.some((text) => message.test(text)),
+        reply.messages.join('\n'),
+      );
       assert.equal(reply.data, undefined);
       assert.equal(await server.loginFailures('a@b.cz'), 0);
     });

@@ -15,6 +15,9 @@ const checks: [path: string, status: number, body: string][] = [
 for (const [path, status, body] of checks) {
   test(`${path} answers ${status}, never cached`, async () => {
     const response = await fetch(`${server.url}${path}`);
-    assert.deepEqual([response.status, await response.text(), response.headers.get('cache-control')], [status, body, 'no-store']);
+    assert.deepEqual(
+      [response.status, await response.text(), response.headers.get('cache-control')],
+      [status, body, 'no-store'],
+    );
   });
 }

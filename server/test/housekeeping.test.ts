@@ -22,7 +22,10 @@ test('housekeeping: ended sessions are forgotten and their screens show a code; 
   const petr = await player('petr@example.cz');
   await store.addSession('alena-token', alena, now, now + hour);
   await store.addSession('petr-token', petr, now, now + 30 * 24 * hour);
-  const sessions = [(await store.findLiveSession('alena-token', now))!, (await store.findLiveSession('petr-token', now))!];
+  const sessions = [
+    (await store.findLiveSession('alena-token', now))!,
+    (await store.findLiveSession('petr-token', now))!,
+  ];
   await store.addAttempt({
     playerId: alena,
     islandNumber: 1,
@@ -46,17 +49,30 @@ test('housekeeping: ended sessions are forgotten and their screens show a code; 
       return states;
     }),
   );
-  await store.reserveLoginFailure({ email: 'eva@example.cz', address: '192.0.2.7' }, now, 0, { perEmail: 10, perAddress: 100 });
+  await store.reserveLoginFailure({ email: 'eva@example.cz', address: '192.0.2.7' }, now, 0, {
+    perEmail: 10,
+    perAddress: 100,
+  });
   now += 2 * hour;
-  await store.reserveLoginFailure({ email: 'eva@example.cz', address: '192.0.2.7' }, now, 0, { perEmail: 10, perAddress: 100 });
+  await store.reserveLoginFailure({ email: 'eva@example.cz', address: '192.0.2.7' }, now, 0, {
+    perEmail: 10,
+    perAddress: 100,
+  });
 
   await startHousekeeping(store, clock).stop();
 
-  await untilLatest(screens[0], (state) => !state.bound && state.qr !== undefined, "a code on Alena's screen, her session over");
+  await untilLatest(
+    screens[0],
+    (state) => !state.bound && state.qr !== undefined,
+    "a code on Alena's screen, her session over",
+  );
   assert.equal(screens[1].at(-1)!.bound, true, "Petr's session goes on, and so does his screen");
   // The token hash is unique: it can be stored again only because the ended session is gone.
   await store.addSession('alena-token', alena, now, now + hour);
   await assert.rejects(store.addSession('petr-token', petr, now, now + hour));
   assert.equal(await store.countLoginFailures('eva@example.cz', 0), 1, 'the failure within the window is kept');
-  assert.deepEqual((await store.listAttempts(alena)).map((attempt) => attempt.stars), [3]);
+  assert.deepEqual(
+    (await store.listAttempts(alena)).map((attempt) => attempt.stars),
+    [3],
+  );
 });

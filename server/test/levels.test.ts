@@ -47,7 +47,10 @@ test('the islands bring in the commands one after another', () => {
 for (const island of islands) {
   for (const level of island.levels) {
     test(`island ${island.number} level ${level.number}: the best known solution reaches the portal`, () => {
-      const result = runProgram(level.board, level.solution.map((card) => ({ ...card, score: 1 })));
+      const result = runProgram(
+        level.board,
+        level.solution.map((card) => ({ ...card, score: 1 })),
+      );
       assert.equal(result.message, attemptMessages.success);
       assert.equal(result.cardCount, level.bestCardCount);
       assert.equal(level.bestCardCount, bestCardCounts[island.number][level.number - 1]);
@@ -74,6 +77,10 @@ for (const island of islands) {
 test('within each island the levels need more cards as they go', () => {
   for (const island of islands) {
     const counts = island.levels.map((level) => level.bestCardCount);
-    assert.deepEqual(counts, [...counts].sort((a, b) => a - b), island.name);
+    assert.deepEqual(
+      counts,
+      [...counts].sort((a, b) => a - b),
+      island.name,
+    );
   }
 });

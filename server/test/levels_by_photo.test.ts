@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from './helpers/test_server.ts';
 const password = 'tajné-heslo-42';
 const startTime = '2026-05-01T10:00:00.000Z';
 
-describe('every level won by a hand-held photo of its best solution, through the app\'s upload', () => {
+describe("every level won by a hand-held photo of its best solution, through the app's upload", () => {
   let server: TestServer;
   let token: string;
 
@@ -27,11 +27,29 @@ describe('every level won by a hand-held photo of its best solution, through the
         const photo = await composePhoto(
           { columns: level.solution.map(({ type, extensions }) => ({ type, extensions: [...extensions] })) },
           // A phone held a little askew and tilted, slightly out of focus, saved as the camera does.
-          { rotateDeg: (seed % 13) - 6, tilt: ((seed % 7) - 3) / 30, scale: 0.9, blur: 0.6, noise: 5, unevenLight: seed % 2 === 0, seed, quality: 70 },
+          {
+            rotateDeg: (seed % 13) - 6,
+            tilt: ((seed % 7) - 3) / 30,
+            scale: 0.9,
+            blur: 0.6,
+            noise: 5,
+            unevenLight: seed % 2 === 0,
+            seed,
+            quality: 70,
+          },
         );
-        const answer = await sendPhoto(server.url, token, photo, { islandNumber: island.number, levelNumber: level.number, time: startTime });
+        const answer = await sendPhoto(server.url, token, photo, {
+          islandNumber: island.number,
+          levelNumber: level.number,
+          time: startTime,
+        });
         assert.deepEqual(answer.errors, undefined);
-        const result = answer.data?.levelResult as { success: boolean; stars: number; message: string; resolvedCards: string };
+        const result = answer.data?.levelResult as {
+          success: boolean;
+          stars: number;
+          message: string;
+          resolvedCards: string;
+        };
         assert.deepEqual(
           { ...result, resolvedCards: JSON.parse(result.resolvedCards) },
           { success: true, stars: 3, message: attemptMessages.success, resolvedCards: level.solution },
@@ -42,8 +60,13 @@ describe('every level won by a hand-held photo of its best solution, through the
 
   test('afterwards every level shows its 3 stars', async () => {
     for (const island of islands) {
-      const levels = (await send(server.url, 'Levels', { islandNumber: island.number }, token)).data?.levels as { highestStars: number | null }[];
-      assert.deepEqual(levels.map((l) => l.highestStars), island.levels.map(() => 3));
+      const levels = (await send(server.url, 'Levels', { islandNumber: island.number }, token)).data?.levels as {
+        highestStars: number | null;
+      }[];
+      assert.deepEqual(
+        levels.map((l) => l.highestStars),
+        island.levels.map(() => 3),
+      );
     }
   });
 });

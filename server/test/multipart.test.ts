@@ -26,7 +26,10 @@ test('a file part without a file name arrives byte for byte as an Upload value',
 });
 
 test('a quoted boundary is understood', () => {
-  const params = readUploadRequest(appMultipartBody(operations, trickyBytes, boundary), `multipart/form-data; boundary="${boundary}"`);
+  const params = readUploadRequest(
+    appMultipartBody(operations, trickyBytes, boundary),
+    `multipart/form-data; boundary="${boundary}"`,
+  );
   assert.ok(params.variables?.photo instanceof UploadedFile);
 });
 
@@ -48,17 +51,29 @@ const end = `--${boundary}--\r\n`;
 const malformed: [name: string, body: string, contentType?: string][] = [
   ['no boundary in the content type', part('operations', ops) + end, 'multipart/form-data'],
   ['a body without the boundary', 'hello'],
-  ['a body cut inside a part', part('operations', ops) + `--${boundary}\r\nContent-Disposition: form-data; name="map"\r\n\r\n{`],
+  [
+    'a body cut inside a part',
+    part('operations', ops) + `--${boundary}\r\nContent-Disposition: form-data; name="map"\r\n\r\n{`,
+  ],
   ['a part without a name', `--${boundary}\r\nContent-Disposition: form-data\r\n\r\nx\r\n` + end],
   ['a part that is not form-data', `--${boundary}\r\nContent-Disposition: attachment; name="x"\r\n\r\nx\r\n` + end],
   ['no operations', part('map', map) + file + end],
   ['operations that are not JSON', part('operations', '{') + part('map', map) + file + end],
   ['a batch of operations', part('operations', `[${ops}]`) + part('map', map) + file + end],
   ['no map', part('operations', ops) + file + end],
-  ['a map naming a missing part', part('operations', ops) + part('map', JSON.stringify({ 1: ['variables.photo'] })) + file + end],
-  ['a map into the prototype', part('operations', ops) + part('map', JSON.stringify({ 0: ['variables.__proto__.x'] })) + file + end],
+  [
+    'a map naming a missing part',
+    part('operations', ops) + part('map', JSON.stringify({ 1: ['variables.photo'] })) + file + end,
+  ],
+  [
+    'a map into the prototype',
+    part('operations', ops) + part('map', JSON.stringify({ 0: ['variables.__proto__.x'] })) + file + end,
+  ],
   ['a map outside the variables', part('operations', ops) + part('map', JSON.stringify({ 0: ['query'] })) + file + end],
-  ['a map to a variable that is not null', part('operations', ops) + part('map', JSON.stringify({ 0: ['variables.time'] })) + file + end],
+  [
+    'a map to a variable that is not null',
+    part('operations', ops) + part('map', JSON.stringify({ 0: ['variables.time'] })) + file + end,
+  ],
   ['two parts of one name', part('operations', ops) + part('map', map) + file + file + end],
 ];
 for (const [name, body, type] of malformed) {

@@ -57,12 +57,23 @@ test('the wizard walks, hops and turns between fields, and shrinks into the port
   const frames = playFrames(play);
   const at = (beats: number) => {
     const { x, y, lift, angle, size, mirrored } = frames.frameAt(beats);
-    return { x: Number(x.toFixed(2)), y: Number(y.toFixed(2)), lift: Number(lift.toFixed(2)), angle, size: Number(size.toFixed(2)), mirrored };
+    return {
+      x: Number(x.toFixed(2)),
+      y: Number(y.toFixed(2)),
+      lift: Number(lift.toFixed(2)),
+      angle,
+      size: Number(size.toFixed(2)),
+      mirrored,
+    };
   };
   assert.deepEqual(at(0.5), { x: 0, y: 1, lift: 0, angle: 90, size: 1, mirrored: false }, 'before the first move');
   assert.deepEqual(frames.frameAt(-2), frames.frameAt(0), 'before the play starts');
   assert.deepEqual(at(1.5), { x: 0.5, y: 1, lift: 1, angle: 90, size: 1, mirrored: false }, 'halfway through a step');
-  assert.deepEqual(at(3.5), { x: 2, y: 1, lift: 0, angle: 45, size: 1, mirrored: false }, 'halfway through a left turn');
+  assert.deepEqual(
+    at(3.5),
+    { x: 2, y: 1, lift: 0, angle: 45, size: 1, mirrored: false },
+    'halfway through a left turn',
+  );
   assert.equal(at(4.2).size, 1, 'walking towards the portal');
   assert.ok(at(4.8).size < 1 && at(4.8).size > 0, 'entering the portal');
   assert.deepEqual(at(5), { x: 2, y: 0, lift: 0, angle: 0, size: 0, mirrored: false }, 'gone into the portal');
@@ -78,14 +89,33 @@ test('an attacked enemy falls and a looted chest opens during their moves', () =
 });
 
 test('a failure shows the field and the card where it went wrong', () => {
-  const cases: { name: string; rows: string[]; program: string; field: [number, number]; card: number | undefined }[] = [
-    { name: 'a rock ahead', rows: ['>#P'], program: 'start step end', field: [1, 0], card: 1 },
-    { name: 'the edge ahead: his own field', rows: ['<.P'], program: 'start rotation_r rotation_r step rotation_l step end', field: [1, 0], card: 5 },
-    { name: 'no enemy to attack', rows: ['>.P'], program: 'start step attack end', field: [2, 0], card: 2 },
-    { name: 'a Repeat without its action', rows: ['>.P'], program: 'start step for(num_2) end', field: [1, 0], card: 2 },
-    { name: 'the program ends early: the End card', rows: ['>..P'], program: 'start step end', field: [1, 0], card: 2 },
-    { name: 'no Start card', rows: ['>..P'], program: 'step end', field: [0, 0], card: undefined },
-  ];
+  const cases: { name: string; rows: string[]; program: string; field: [number, number]; card: number | undefined }[] =
+    [
+      { name: 'a rock ahead', rows: ['>#P'], program: 'start step end', field: [1, 0], card: 1 },
+      {
+        name: 'the edge ahead: his own field',
+        rows: ['<.P'],
+        program: 'start rotation_r rotation_r step rotation_l step end',
+        field: [1, 0],
+        card: 5,
+      },
+      { name: 'no enemy to attack', rows: ['>.P'], program: 'start step attack end', field: [2, 0], card: 2 },
+      {
+        name: 'a Repeat without its action',
+        rows: ['>.P'],
+        program: 'start step for(num_2) end',
+        field: [1, 0],
+        card: 2,
+      },
+      {
+        name: 'the program ends early: the End card',
+        rows: ['>..P'],
+        program: 'start step end',
+        field: [1, 0],
+        card: 2,
+      },
+      { name: 'no Start card', rows: ['>..P'], program: 'step end', field: [0, 0], card: undefined },
+    ];
   for (const { name, rows, program, field, card } of cases) {
     const frames = playFrames(playOf(rows, program));
     const done = frames.frameAt(frames.totalBeats);

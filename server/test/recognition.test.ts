@@ -20,7 +20,13 @@ const { composePhoto } = await import('../tools/compose_photo.ts');
 const program = (cards: readonly LaidCard[]) => cards.map((c) => [c.type, ...c.extensions].join('+')).join(' ');
 
 const repeatLayout = {
-  columns: [{ type: 'start' }, { type: 'step' }, { type: 'for', extensions: ['num_3', 'rotation_r'] }, { type: 'loot' }, { type: 'end' }],
+  columns: [
+    { type: 'start' },
+    { type: 'step' },
+    { type: 'for', extensions: ['num_3', 'rotation_r'] },
+    { type: 'loot' },
+    { type: 'end' },
+  ],
 };
 
 /** A PNG whose header claims the size but whose pixel data is a few bytes: only reading the header can judge it. */
@@ -46,11 +52,19 @@ function markerPng(code: number, light: string): Promise<Buffer> {
     for (let x = 0; x < 6; x++) {
       const border = x === 0 || y === 0 || x === 5 || y === 5;
       const black = border || ((code >> ((y - 1) * 4 + (x - 1))) & 1) === 1;
-      svg.push(`<rect x="${(x + 1) * cell}" y="${(y + 1) * cell}" width="${cell}" height="${cell}" fill="${black ? '#000000' : light}"/>`);
+      svg.push(
+        `<rect x="${(x + 1) * cell}" y="${(y + 1) * cell}" width="${cell}" height="${cell}" fill="${black ? '#000000' : light}"/>`,
+      );
     }
   }
   const side = 8 * cell;
-  return sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><rect width="${side}" height="${side}" fill="${light}"/>${svg.join('')}</svg>`)).png().toBuffer();
+  return sharp(
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><rect width="${side}" height="${side}" fill="${light}"/>${svg.join('')}</svg>`,
+    ),
+  )
+    .png()
+    .toBuffer();
 }
 
 type Shape = { code: number } | { qr: string };
@@ -60,14 +74,23 @@ type Mark = Shape & { x: number; y: number };
 async function marksPhoto(marks: Mark[], background = '#c8b496', light = '#ffffff'): Promise<Buffer> {
   const overlays = await Promise.all(
     marks.map(async (mark) => {
-      const png = 'qr' in mark
-        ? await QRCode.toBuffer(mark.qr, { errorCorrectionLevel: 'M', margin: 4, scale: 5, color: { dark: '#000000', light } })
-        : await markerPng(mark.code, light);
+      const png =
+        'qr' in mark
+          ? await QRCode.toBuffer(mark.qr, {
+              errorCorrectionLevel: 'M',
+              margin: 4,
+              scale: 5,
+              color: { dark: '#000000', light },
+            })
+          : await markerPng(mark.code, light);
       const { width = 0 } = await sharp(png).metadata();
       return { input: png, left: Math.round(mark.x - width / 2), top: Math.round(mark.y - width / 2) };
     }),
   );
-  return sharp({ create: { width: 800, height: 800, channels: 4, background } }).composite(overlays).png().toBuffer();
+  return sharp({ create: { width: 800, height: 800, channels: 4, background } })
+    .composite(overlays)
+    .png()
+    .toBuffer();
 }
 
 const code = (id: string) => cardMarkers.get(id) ?? 0;
@@ -98,14 +121,14 @@ describe('recognising cards on a photo', () => {
   });
 
   const above: [string, Shape, string][] = [
-    ['the Step card\'s marker', { code: code('step') }, 'start+step end'], // one of ours: lands above Start, so the others below are truly dropped
-    ['the Step card\'s marker turned upside down', { code: turnedCodes(code('step'))[2] }, 'start+step end'],
-    ['the Step card\'s marker with one cell wrong', { code: code('step') ^ 0b1000_0000_0000_0000 }, 'start+step end'],
-    ['the Step card\'s marker with two cells wrong', { code: code('step') ^ 0b1000_0000_0000_0001 }, 'start end'],
+    ["the Step card's marker", { code: code('step') }, 'start+step end'], // one of ours: lands above Start, so the others below are truly dropped
+    ["the Step card's marker turned upside down", { code: turnedCodes(code('step'))[2] }, 'start+step end'],
+    ["the Step card's marker with one cell wrong", { code: code('step') ^ 0b1000_0000_0000_0000 }, 'start+step end'],
+    ["the Step card's marker with two cells wrong", { code: code('step') ^ 0b1000_0000_0000_0001 }, 'start end'],
     ['a marker three cells from every card', { code: codeApart(3) }, 'start end'],
     ['a black square', { code: 0xffff }, 'start end'],
     ['an empty black frame', { code: 0 }, 'start end'],
-    ['a QR code of a card\'s old text', { qr: 'arvenlo-card:step' }, 'start end'],
+    ["a QR code of a card's old text", { qr: 'arvenlo-card:step' }, 'start end'],
   ];
   for (const [name, mark, expected] of above) {
     test(`${name} above the Start card gives ${expected}`, async () => {
@@ -125,7 +148,10 @@ describe('recognising cards on a photo', () => {
   ];
   for (const [name, width] of cuts) {
     test(`a marker cut by the edge of the photo ${name} is no card`, async () => {
-      const photo = await composePhoto({ columns: [{ type: 'start' }, { type: 'step' }, { type: 'end' }] }, { format: 'png' });
+      const photo = await composePhoto(
+        { columns: [{ type: 'start' }, { type: 'step' }, { type: 'end' }] },
+        { format: 'png' },
+      );
       assert.equal(program(await recogniseCards(photo)), 'start step end');
       const cut = await sharp(photo).extract({ left: 0, top: 0, width, height: 1000 }).png().toBuffer();
       assert.equal(program(await recogniseCards(cut)), 'start step');
@@ -134,7 +160,10 @@ describe('recognising cards on a photo', () => {
 
   test('markers on a transparent background read as on white paper', async () => {
     const photo = await marksPhoto(
-      [{ code: code('start'), x: 250, y: 400 }, { code: code('end'), x: 550, y: 400 }],
+      [
+        { code: code('start'), x: 250, y: 400 },
+        { code: code('end'), x: 550, y: 400 },
+      ],
       '#00000000',
       '#00000000',
     );
@@ -158,7 +187,11 @@ describe('photos the server will not judge', () => {
     ['empty', async () => new Uint8Array(0), unreadable],
     ['text', async () => new TextEncoder().encode('arvenlo-card:start'), unreadable],
     ['a JPEG cut in half', async () => (await composePhoto(repeatLayout)).subarray(0, 40_000), unreadable],
-    ['an SVG drawing', async () => new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"/>'), unreadable],
+    [
+      'an SVG drawing',
+      async () => new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"/>'),
+      unreadable,
+    ],
   ];
   for (const [name, photo, message] of cases) {
     test(`${name}: "${message}"`, async () => {

@@ -8,17 +8,46 @@ const row = (...ids: string[]) => ids.map((type) => ({ type }));
 
 const layouts: [string, PhotoLayout][] = [
   ['walk and turn', { columns: row('start', 'step', 'step', 'rotation_r', 'step', 'end') }],
-  ['ten cards in a row', { columns: row('start', 'step', 'rotation_l', 'step', 'attack', 'step', 'rotation_r', 'step', 'loot', 'end') }],
+  [
+    'ten cards in a row',
+    { columns: row('start', 'step', 'rotation_l', 'step', 'attack', 'step', 'rotation_r', 'step', 'loot', 'end') },
+  ],
   ['one repeat', { columns: [...row('start'), { type: 'for', extensions: ['num_5', 'step'] }, ...row('end')] }],
-  ['two repeats between actions', {
-    columns: [...row('start'), { type: 'for', extensions: ['num_3', 'step'] }, ...row('rotation_l'), { type: 'for', extensions: ['num_2', 'step'] }, ...row('loot', 'end')],
-  }],
-  ['repeats among eight columns', {
-    columns: [...row('start', 'step'), { type: 'for', extensions: ['num_4', 'rotation_r'] }, ...row('attack'), { type: 'for', extensions: ['num_1', 'step'] }, ...row('rotation_l', 'step', 'end')],
-  }],
-  ['a repeat missing its action, and a card on the Start', {
-    columns: [{ type: 'start', extensions: ['step'] }, ...row('loot'), { type: 'for', extensions: ['num_2'] }, ...row('attack', 'end')],
-  }],
+  [
+    'two repeats between actions',
+    {
+      columns: [
+        ...row('start'),
+        { type: 'for', extensions: ['num_3', 'step'] },
+        ...row('rotation_l'),
+        { type: 'for', extensions: ['num_2', 'step'] },
+        ...row('loot', 'end'),
+      ],
+    },
+  ],
+  [
+    'repeats among eight columns',
+    {
+      columns: [
+        ...row('start', 'step'),
+        { type: 'for', extensions: ['num_4', 'rotation_r'] },
+        ...row('attack'),
+        { type: 'for', extensions: ['num_1', 'step'] },
+        ...row('rotation_l', 'step', 'end'),
+      ],
+    },
+  ],
+  [
+    'a repeat missing its action, and a card on the Start',
+    {
+      columns: [
+        { type: 'start', extensions: ['step'] },
+        ...row('loot'),
+        { type: 'for', extensions: ['num_2'] },
+        ...row('attack', 'end'),
+      ],
+    },
+  ],
 ];
 const photosPerLayout = 12;
 
@@ -70,7 +99,9 @@ function longProgram(seed: number): PhotoLayout {
   const next = draws(seed);
   const pick = (list: string[]) => list[Math.floor(next() * list.length)];
   const inner = Array.from({ length: 12 + Math.floor(next() * 9) }, () =>
-    next() < 0.2 ? { type: 'for', extensions: next() < 0.85 ? [pick(numbers), pick(repeated)] : [pick(numbers)] } : { type: pick(commands) },
+    next() < 0.2
+      ? { type: 'for', extensions: next() < 0.85 ? [pick(numbers), pick(repeated)] : [pick(numbers)] }
+      : { type: pick(commands) },
   );
   return { columns: [{ type: 'start' }, ...inner, { type: 'end' }] };
 }
@@ -80,7 +111,11 @@ const asRead = (layout: PhotoLayout) => layout.columns.map((c) => ({ type: c.typ
 
 const cases = [
   ...layouts.flatMap(([name, layout], l) =>
-    Array.from({ length: photosPerLayout }, (_, i) => ({ name, layout, options: camera(1000 * (l * photosPerLayout + i) + 7, handHeld) })),
+    Array.from({ length: photosPerLayout }, (_, i) => ({
+      name,
+      layout,
+      options: camera(1000 * (l * photosPerLayout + i) + 7, handHeld),
+    })),
   ),
   ...Array.from({ length: longPhotos }, (_, i) => {
     const layout = longProgram(31 * i + 5);
@@ -91,13 +126,21 @@ const cases = [
 // Reading photos touches no database: once, in the SQLite run of the suite, is enough.
 const onPostgres = process.env.ARVENLO_TEST_POSTGRES !== undefined;
 
-test('photos turned, scaled, blurred, noisy, unevenly lit and slanted are read exactly, up to 22 columns', { timeout: 300_000, skip: onPostgres && 'read in the SQLite run' }, async () => {
-  const reads = await readPhotosInWorkers(cases.map(({ layout, options }) => ({ layout, options })));
-  const misread = cases.flatMap(({ name, layout, options }, i) =>
-    isDeepStrictEqual(reads[i], asRead(layout)) ? [] : [`${name} ${JSON.stringify(options)}: ${JSON.stringify(reads[i])}`],
-  );
-  const exact = (cases.length - misread.length) / cases.length;
-  console.log(`${cases.length - misread.length} of ${cases.length} photos read exactly (${(exact * 100).toFixed(1)} %)`);
-  if (misread.length > 0) console.log(`misread:\n${misread.join('\n')}`);
-  assert.ok(exact >= 0.995, `${(exact * 100).toFixed(1)} % read exactly`);
-});
+test(
+  'photos turned, scaled, blurred, noisy, unevenly lit and slanted are read exactly, up to 22 columns',
+  { timeout: 300_000, skip: onPostgres && 'read in the SQLite run' },
+  async () => {
+    const reads = await readPhotosInWorkers(cases.map(({ layout, options }) => ({ layout, options })));
+    const misread = cases.flatMap(({ name, layout, options }, i) =>
+      isDeepStrictEqual(reads[i], asRead(layout))
+        ? []
+        : [`${name} ${JSON.stringify(options)}: ${JSON.stringify(reads[i])}`],
+    );
+    const exact = (cases.length - misread.length) / cases.length;
+    console.log(
+      `${cases.length - misread.length} of ${cases.length} photos read exactly (${(exact * 100).toFixed(1)} %)`,
+    );
+    if (misread.length > 0) console.log(`misread:\n${misread.join('\n')}`);
+    assert.ok(exact >= 0.995, `${(exact * 100).toFixed(1)} % read exactly`);
+  },
+);

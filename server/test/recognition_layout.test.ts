@@ -20,10 +20,17 @@ function turned(codes: FoundCode[], degrees: number): FoundCode[] {
     x: 500 + (p.x - 500) * Math.cos(a) - (p.y - 500) * Math.sin(a),
     y: 500 + (p.x - 500) * Math.sin(a) + (p.y - 500) * Math.cos(a),
   });
-  return codes.map((c) => ({ id: c.id, topLeft: move(c.topLeft), topRight: move(c.topRight), bottomRight: move(c.bottomRight), bottomLeft: move(c.bottomLeft) }));
+  return codes.map((c) => ({
+    id: c.id,
+    topLeft: move(c.topLeft),
+    topRight: move(c.topRight),
+    bottomRight: move(c.bottomRight),
+    bottomLeft: move(c.bottomLeft),
+  }));
 }
 
-const program = (cards: ReturnType<typeof arrangeCards>) => cards.map((c) => [c.type, ...c.extensions].join('+')).join(' ');
+const program = (cards: ReturnType<typeof arrangeCards>) =>
+  cards.map((c) => [c.type, ...c.extensions].join('+')).join(' ');
 
 // Cards 80 px wide with codes of 60 px, 100 px apart; rows 120 px apart.
 const row = ['start', 'step', 'for', 'rotation_l', 'end'];
@@ -57,18 +64,32 @@ describe('arranging found codes into the program', () => {
   }
 
   test('a single card laid upside down or crooked stays in its place', () => {
-    const messy = laid.map((c, i) => (i === 1 ? code('step', 400, 600, 60, 180) : i === 3 ? code('rotation_l', 600, 600, 60, 12) : c));
+    const messy = laid.map((c, i) =>
+      i === 1 ? code('step', 400, 600, 60, 180) : i === 3 ? code('rotation_l', 600, 600, 60, 12) : c,
+    );
     assert.equal(program(arrangeCards(messy)), expected);
   });
 
   test('cards laid touching, or an extension a little off its column, keep their columns', () => {
-    const tight = [code('start', 300, 600), code('for', 370, 600), code('num_2', 385, 515), code('step', 360, 430), code('end', 440, 600)];
+    const tight = [
+      code('start', 300, 600),
+      code('for', 370, 600),
+      code('num_2', 385, 515),
+      code('step', 360, 430),
+      code('end', 440, 600),
+    ];
     assert.equal(program(arrangeCards(tight)), 'start for+num_2+step end');
   });
 
   test('a perspective narrowing the far rows keeps extensions over their cards', () => {
     // Top rows drawn in towards the middle and smaller, as a camera looking across the table sees them.
-    const slanted = [code('start', 200, 700, 60), code('for', 300, 700, 60), code('num_4', 308, 585, 52), code('step', 315, 480, 46), code('end', 400, 700, 60)];
+    const slanted = [
+      code('start', 200, 700, 60),
+      code('for', 300, 700, 60),
+      code('num_4', 308, 585, 52),
+      code('step', 315, 480, 46),
+      code('end', 400, 700, 60),
+    ];
     assert.equal(program(arrangeCards(slanted)), 'start for+num_4+step end');
   });
 
@@ -85,6 +106,9 @@ describe('arranging found codes into the program', () => {
 
   test('the score is the code area, so the larger of two Start cards scores higher', () => {
     const cards = arrangeCards([code('start', 300, 600, 50), code('start', 400, 600, 70)]);
-    assert.deepEqual(cards.map((c) => c.score), [2500, 4900]);
+    assert.deepEqual(
+      cards.map((c) => c.score),
+      [2500, 4900],
+    );
   });
 });

@@ -16,15 +16,22 @@ after(() => server.close());
 const mebibyte = 1024 * 1024;
 
 /** Streams a body of blanks to /graphql; answers the status, or how the connection ended when no answer came. */
-function post(contentType: string, bytes: number, authorization = ''): Promise<{ status?: number; body?: string; error?: string }> {
+function post(
+  contentType: string,
+  bytes: number,
+  authorization = '',
+): Promise<{ status?: number; body?: string; error?: string }> {
   return new Promise((resolve) => {
     const { hostname, port } = new URL(server.url);
-    const outgoing = request({ hostname, port, path: '/graphql', method: 'POST', headers: { 'content-type': contentType, authorization } }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode, body }));
-    });
+    const outgoing = request(
+      { hostname, port, path: '/graphql', method: 'POST', headers: { 'content-type': contentType, authorization } },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode, body }));
+      },
+    );
     outgoing.on('error', (error: NodeJS.ErrnoException) => resolve({ error: error.code }));
     const chunk = Buffer.alloc(mebibyte, ' ');
     let sent = 0;

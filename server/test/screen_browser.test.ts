@@ -5,7 +5,16 @@ import { findIsland, findLevel } from '../src/game/islands.ts';
 import { attemptMessages } from '../src/messages.ts';
 import { composePhoto } from '../tools/compose_photo.ts';
 import { send, sendPhoto } from './helpers/client.ts';
-import { bindScreenPage, launchChromium, notePhases, openScreenPage, phaseNotedAt, phaseShownAt, photoOfProgram, shows } from './helpers/screen_page.ts';
+import {
+  bindScreenPage,
+  launchChromium,
+  notePhases,
+  openScreenPage,
+  phaseNotedAt,
+  phaseShownAt,
+  photoOfProgram,
+  shows,
+} from './helpers/screen_page.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 let server: TestServer;
@@ -57,12 +66,19 @@ test('the game screen: QR sign-in, the island, the level, then a judged program 
   });
   const solution = findLevel(2, 1)!.solution;
   const photo = await photoOfProgram(solution, 5);
-  const result = await sendPhoto(server.url, token, photo, { islandNumber: 2, levelNumber: 1, time: new Date().toISOString() });
+  const result = await sendPhoto(server.url, token, photo, {
+    islandNumber: 2,
+    levelNumber: 1,
+    time: new Date().toISOString(),
+  });
   assert.equal((result.data?.levelResult as { success: boolean }).success, true);
   await shows(page, { phase: 'success', island: '2', level: '1' });
   const seen = await page.evaluate(() => (window as unknown as { seenSteps: string[] }).seenSteps);
   // Loot, two turns and two steps: five moves, each shown in turn.
-  assert.deepEqual(seen.filter((step) => step !== ''), ['0', '1', '2', '3', '4']);
+  assert.deepEqual(
+    seen.filter((step) => step !== ''),
+    ['0', '1', '2', '3', '4'],
+  );
   assert.match((await page.textContent('#verdict')) ?? '', new RegExp(attemptMessages.success));
 
   // A wrong program plays until it fails.

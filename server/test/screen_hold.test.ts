@@ -9,7 +9,10 @@ import { bound, follow, setUp } from './helpers/hub_rig.ts';
 
 // Level 4/1 played by its solution: five steps by a Repeat and one more, six moves.
 const level = requireLevel(4, 1);
-const run = runProgram(level.board, level.solution.map((card) => ({ ...card, score: 1 })));
+const run = runProgram(
+  level.board,
+  level.solution.map((card) => ({ ...card, score: 1 })),
+);
 const playback = { cards: level.solution, steps: run.steps, success: run.success, stars: 3, message: run.message };
 const playMs = (speed: number) => playLeadMs + (playBeats(run.steps.length) * beatMs) / speed;
 let attempts = 0;
@@ -23,11 +26,12 @@ async function heldMs(hub: ScreenHub, playerId: number, steps = playback.steps):
 }
 
 test('the verdict is held while an open screen of the player plays it, and not at all without one', async (t) => {
-  const cases: { name: string; screen: 'none' | 'closed' | 'open'; speed: number; atLeast: number; atMost: number }[] = [
-    { name: 'no screen bound', screen: 'none', speed: 10, atLeast: 0, atMost: 150 },
-    { name: 'an open screen at 10×', screen: 'open', speed: 10, atLeast: playMs(10) - 20, atMost: playMs(10) + 300 },
-    { name: 'an open screen at 5×', screen: 'open', speed: 5, atLeast: playMs(5) - 20, atMost: playMs(5) + 300 },
-  ];
+  const cases: { name: string; screen: 'none' | 'closed' | 'open'; speed: number; atLeast: number; atMost: number }[] =
+    [
+      { name: 'no screen bound', screen: 'none', speed: 10, atLeast: 0, atMost: 150 },
+      { name: 'an open screen at 10×', screen: 'open', speed: 10, atLeast: playMs(10) - 20, atMost: playMs(10) + 300 },
+      { name: 'an open screen at 5×', screen: 'open', speed: 5, atLeast: playMs(5) - 20, atMost: playMs(5) + 300 },
+    ];
   for (const { name, screen, speed, atLeast, atMost } of cases) {
     const { hub, alena } = await setUp(t);
     if (screen === 'open') {
@@ -76,7 +80,10 @@ test('a speed change during the play hurries the held verdict, also from another
   const total = playBeats(run.steps.length);
   const endsAt = (change: number) => change + ((total - (change - playLeadMs) / beatMs) * beatMs) / 10;
   const ms = await answer;
-  assert.ok(ms >= endsAt(changeFrom) - 100 && ms <= endsAt(changeBy) + 250, `held ${ms.toFixed(0)} ms, expected ${endsAt(changeFrom).toFixed(0)}–${endsAt(changeBy).toFixed(0)}`);
+  assert.ok(
+    ms >= endsAt(changeFrom) - 100 && ms <= endsAt(changeBy) + 250,
+    `held ${ms.toFixed(0)} ms, expected ${endsAt(changeFrom).toFixed(0)}–${endsAt(changeBy).toFixed(0)}`,
+  );
   assert.ok(ms < playMs(1) / 2, 'far sooner than at 1×');
 });
 

@@ -37,7 +37,10 @@ test('an expired listen code is refused and replaced by a fresh one', async (t) 
   time.advance(listenCodeLifetimeMs);
   assert.equal(await hub.bind(first, alena), false);
   await time.tick();
-  const renewed = await screen.shows((state) => state.qr !== undefined && state.qr !== screen.states[0].qr, 'renewed code');
+  const renewed = await screen.shows(
+    (state) => state.qr !== undefined && state.qr !== screen.states[0].qr,
+    'renewed code',
+  );
   const [second] = await readQrTexts(dataUrlBytes(renewed.qr!));
   assert.notEqual(second, first);
   assert.equal(await hub.bind(second, alena), true);
@@ -71,7 +74,14 @@ test('what the player shows is kept with no screen bound; a screen bound later s
     ['a level', () => hub.showLevel(alena.playerId, 3, 2), 'level', 2],
     [
       'a judged photo',
-      () => hub.play(alena.playerId, 3, 4, 77, { cards: [], steps: [], success: false, stars: 0, message: 'Na fotce nejsou žádné karty.' }),
+      () =>
+        hub.play(alena.playerId, 3, 4, 77, {
+          cards: [],
+          steps: [],
+          success: false,
+          stars: 0,
+          message: 'Na fotce nejsou žádné karty.',
+        }),
       'level',
       4,
     ],
@@ -83,7 +93,13 @@ test('what the player shows is kept with no screen bound; a screen bound later s
     await hub.bind(await screen.code(), alena);
     const state = await screen.shows(bound, `binding after ${name}`);
     assert.deepEqual(
-      { phase: state.phase, island: state.island?.number, level: state.level?.number, play: state.play, speed: state.speed },
+      {
+        phase: state.phase,
+        island: state.island?.number,
+        level: state.level?.number,
+        play: state.play,
+        speed: state.speed,
+      },
       { phase, island: 3, level, play: undefined, speed: 10 },
       name,
     );
@@ -96,7 +112,13 @@ test('a photo judged while bound plays; the next island or level replaces it', a
   const screen = await follow(hub);
   await hub.bind(await screen.code(), alena);
   await screen.shows(bound, 'binding');
-  const playback = { cards: [{ type: 'start', extensions: [] }], steps: [], success: false, stars: 0, message: 'Chybí karta Konec.' };
+  const playback = {
+    cards: [{ type: 'start', extensions: [] }],
+    steps: [],
+    success: false,
+    stars: 0,
+    message: 'Chybí karta Konec.',
+  };
   await hub.play(alena.playerId, 1, 2, 41, playback);
   const playing = await screen.shows((state) => state.phase === 'playing', 'playing');
   const { beats, ...play } = playing.play!;

@@ -33,7 +33,10 @@ describe('signing out', () => {
 
     assert.equal((await send(server.url, 'Logout', {}, token)).data?.logout, true);
     const signedOut = await channel.state((state) => !state.bound);
-    assert.deepEqual([signedOut.phase, signedOut.island, signedOut.level, signedOut.play], ['waiting', undefined, undefined, undefined]);
+    assert.deepEqual(
+      [signedOut.phase, signedOut.island, signedOut.level, signedOut.play],
+      ['waiting', undefined, undefined, undefined],
+    );
     const freshCode = await listenCodeOf(signedOut);
     assert.notEqual(freshCode, code);
 

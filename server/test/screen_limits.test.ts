@@ -7,12 +7,16 @@ import { startTestServer, type TestServer } from './helpers/test_server.ts';
 /** POST /screen/session from a loopback address of choice; answers the status and the body. */
 function openScreen(url: string, localAddress: string, secret?: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const call = request(`${url}/screen/session`, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-    });
+    const call = request(
+      `${url}/screen/session`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      },
+    );
     call.on('error', reject);
     call.end(JSON.stringify(secret === undefined ? {} : { secret }));
   });
@@ -43,7 +47,10 @@ describe('game screens over HTTP', () => {
     assert.deepEqual([...new Set(opened.map((answer) => answer.status))], [200]);
     const refused = await openScreen(server.url, '127.0.0.4');
     assert.equal(refused.status, 429);
-    assert.equal(refused.body.trim(), 'Z této adresy se otevírá příliš mnoho nových obrazovek, zkuste to za chvíli znovu.');
+    assert.equal(
+      refused.body.trim(),
+      'Z této adresy se otevírá příliš mnoho nových obrazovek, zkuste to za chvíli znovu.',
+    );
     const { secret } = JSON.parse(opened[0].body) as { secret: string };
     const reopened = await openScreen(server.url, '127.0.0.4', secret);
     assert.deepEqual([reopened.status, (JSON.parse(reopened.body) as { secret: string }).secret], [200, secret]);
@@ -53,7 +60,10 @@ describe('game screens over HTTP', () => {
   test('a screen takes four event streams at once; a fifth is refused until one closes', async () => {
     const { secret } = JSON.parse((await openScreen(server.url, '127.0.0.6')).body) as { secret: string };
     const streams = await Promise.all([1, 2, 3, 4].map(() => follow(server.url, secret)));
-    assert.deepEqual(streams.map((stream) => stream.status), [200, 200, 200, 200]);
+    assert.deepEqual(
+      streams.map((stream) => stream.status),
+      [200, 200, 200, 200],
+    );
     const fifth = await follow(server.url, secret);
     assert.equal(fifth.status, 429);
     streams[0].close();
@@ -68,7 +78,10 @@ test('with every place taken, unseen screens make room but a screen bound throug
   const now = Date.parse('2026-03-01T08:00:00Z');
   const { store, remove } = await openTestStore(() => now);
   t.after(remove);
-  const player = await store.addPlayer({ email: 'ema@example.cz', firstName: 'E', lastName: 'M', passwordHash: 'x' }, now);
+  const player = await store.addPlayer(
+    { email: 'ema@example.cz', firstName: 'E', lastName: 'M', passwordHash: 'x' },
+    now,
+  );
   await store.addSession('live', player, now, now + 60 * 60 * 1000);
   await store.addSession('ended', player, now, now + 1);
   const bindTo = async (screen: number, token: string, code: string) => {

@@ -6,7 +6,15 @@ import type { Browser, Page } from 'playwright-core';
 import { requireLevel } from '../src/game/islands.ts';
 import { beatMs, playBeats, playLeadMs } from '../src/screen/play_timing.ts';
 import { send, sendPhoto } from './helpers/client.ts';
-import { bindScreenPage, launchChromium, notePhases, openScreenPage, phaseShownAt, photoOfProgram, shows } from './helpers/screen_page.ts';
+import {
+  bindScreenPage,
+  launchChromium,
+  notePhases,
+  openScreenPage,
+  phaseShownAt,
+  photoOfProgram,
+  shows,
+} from './helpers/screen_page.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 const shotsDirectory = fileURLToPath(new URL('../../e2e/artifacts/screen_stage/', import.meta.url));
@@ -48,7 +56,11 @@ const playMs = (speed: number) => playLeadMs + (playBeats(6) * beatMs) / speed;
 async function upload(token: string, seed: number): Promise<{ sentAt: number; answeredAt: number }> {
   const photo = await photoOfProgram(level.solution, seed);
   const sentAt = Date.now();
-  const answer = await sendPhoto(server.url, token, photo, { islandNumber: 4, levelNumber: 1, time: new Date().toISOString() });
+  const answer = await sendPhoto(server.url, token, photo, {
+    islandNumber: 4,
+    levelNumber: 1,
+    time: new Date().toISOString(),
+  });
   assert.equal((answer.data?.levelResult as { success: boolean } | undefined)?.success, true, JSON.stringify(answer));
   return { sentAt, answeredAt: Date.now() };
 }
@@ -60,7 +72,10 @@ test('the phone gets the verdict when the screen shows it; with no screen at onc
   await notePhases(page);
   const held = await upload(ema, 3);
   const shown = await phaseShownAt(page, 'success');
-  assert.ok(held.answeredAt - held.sentAt >= playMs(5), `answered after ${held.answeredAt - held.sentAt} ms, the play takes ${playMs(5)}`);
+  assert.ok(
+    held.answeredAt - held.sentAt >= playMs(5),
+    `answered after ${held.answeredAt - held.sentAt} ms, the play takes ${playMs(5)}`,
+  );
   assert.ok(Math.abs(held.answeredAt - shown) < 300, `phone ${held.answeredAt}, screen ${shown}`);
 
   // Jan has no screen: his verdict does not wait for a play at 1×.
@@ -89,10 +104,13 @@ test('a speed change during the play hurries the screen and the held verdict ali
 
 /** The share of the window a part of the page takes: [width, height]. */
 async function share(page: Page, selector: string): Promise<[number, number]> {
-  return page.locator(selector).first().evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    return [box.width / innerWidth, box.height / innerHeight] as [number, number];
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return [box.width / innerWidth, box.height / innerHeight] as [number, number];
+    });
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -112,7 +130,10 @@ for (const size of sizes) {
     page.on('pageerror', (error) => errors.push(error.message));
     const [, qrHeight] = await share(page, '[data-testid="screen-qr"]');
     assert.ok(qrHeight >= 0.4, `QR code ${qrHeight} of the height`);
-    assert.match((await page.textContent('.instruction')) ?? '', /^V aplikaci otevři Profil → Přihlásit se pomocí QR kódu$/);
+    assert.match(
+      (await page.textContent('.instruction')) ?? '',
+      /^V aplikaci otevři Profil → Přihlásit se pomocí QR kódu$/,
+    );
     assert.equal(await page.getAttribute('a.deck', 'href'), '/karty.pdf');
     await shoot(page, 'waiting');
     await bindScreenPage(page, server.url, ema);
@@ -124,11 +145,19 @@ for (const size of sizes) {
     await shoot(page, 'island');
 
     // A long board fills the width, the others the height.
-    for (const [island, number, fills] of [[1, 1, 'width'], [3, 6, 'height'], [4, 6, 'height'], [4, 3, 'width']] as const) {
+    for (const [island, number, fills] of [
+      [1, 1, 'width'],
+      [3, 6, 'height'],
+      [4, 6, 'height'],
+      [4, 3, 'width'],
+    ] as const) {
       await send(server.url, 'SetUnityLevel', { islandNumber: island, levelNumber: number }, ema);
       await shows(page, { phase: 'level', island: String(island), level: String(number) });
       const [width, height] = await share(page, '#board-area .board-ground');
-      assert.ok((fills === 'width' ? width : height) >= 0.6, `level ${island}/${number}: board ${width} × ${height} of the window`);
+      assert.ok(
+        (fills === 'width' ? width : height) >= 0.6,
+        `level ${island}/${number}: board ${width} × ${height} of the window`,
+      );
       assert.ok((await share(page, '#level-title'))[1] >= 0.04, 'level title');
     }
     await send(server.url, 'SetUnityLevel', { islandNumber: 4, levelNumber: 1 }, ema);
@@ -148,7 +177,14 @@ for (const size of sizes) {
     await shoot(page, 'success');
 
     await send(server.url, 'SetSpeed', { speed: 10 }, ema);
-    const wrong = await photoOfProgram([{ type: 'start', extensions: [] }, { type: 'step', extensions: [] }, { type: 'end', extensions: [] }], 6);
+    const wrong = await photoOfProgram(
+      [
+        { type: 'start', extensions: [] },
+        { type: 'step', extensions: [] },
+        { type: 'end', extensions: [] },
+      ],
+      6,
+    );
     await sendPhoto(server.url, ema, wrong, { islandNumber: 4, levelNumber: 1, time: new Date().toISOString() });
     await shows(page, { phase: 'failure' });
     assert.ok((await share(page, '#verdict-message'))[1] >= 0.04, 'the failure message');

@@ -21,16 +21,40 @@ after(async () => {
 });
 
 const cases: [name: string, env: () => Record<string, string>, line: RegExp][] = [
-  ['a port already in use', () => ({ PORT: String(occupiedPort) }), /^Port \d+ on 127\.0\.0\.1 is already in use; .*set PORT/],
-  ['a HOST that is no address of this machine', () => ({ HOST: '192.0.2.1' }), /HOST 192\.0\.2\.1 is no address of this machine; set HOST/],
+  [
+    'a port already in use',
+    () => ({ PORT: String(occupiedPort) }),
+    /^Port \d+ on 127\.0\.0\.1 is already in use; .*set PORT/,
+  ],
+  [
+    'a HOST that is no address of this machine',
+    () => ({ HOST: '192.0.2.1' }),
+    /HOST 192\.0\.2\.1 is no address of this machine; set HOST/,
+  ],
   ['a PORT that is no port number', () => ({ PORT: 'čtyři tisíce' }), /PORT is not a port number: čtyři tisíce/],
-  ['RECOGNITION_WORKERS of 0', () => ({ RECOGNITION_WORKERS: '0' }), /RECOGNITION_WORKERS is not a whole number of at least 1: 0/],
-  ['a DATABASE_URL of another database', () => ({ DATABASE_URL: 'mysql://localhost/arvenlo' }), /^DATABASE_URL must be a PostgreSQL URL/],
-  ['a CORS origin with a path', () => ({ CORS_ORIGINS: 'http://localhost:8081, http://localhost:8081/app' }), /CORS_ORIGINS must list origins such as .*: http:\/\/localhost:8081\/app$/],
+  [
+    'RECOGNITION_WORKERS of 0',
+    () => ({ RECOGNITION_WORKERS: '0' }),
+    /RECOGNITION_WORKERS is not a whole number of at least 1: 0/,
+  ],
+  [
+    'a DATABASE_URL of another database',
+    () => ({ DATABASE_URL: 'mysql://localhost/arvenlo' }),
+    /^DATABASE_URL must be a PostgreSQL URL/,
+  ],
+  [
+    'a CORS origin with a path',
+    () => ({ CORS_ORIGINS: 'http://localhost:8081, http://localhost:8081/app' }),
+    /CORS_ORIGINS must list origins such as .*: http:\/\/localhost:8081\/app$/,
+  ],
 ];
 for (const [name, env, line] of cases) {
   test(`${name}: one line naming the setting, exit code 1`, async () => {
-    const { code, stderr } = await runMain({ DATABASE_PATH: join(directory, `${name}.db`), WEB_DIST: directory, ...env() });
+    const { code, stderr } = await runMain({
+      DATABASE_PATH: join(directory, `${name}.db`),
+      WEB_DIST: directory,
+      ...env(),
+    });
     assert.equal(code, 1);
     const lines = stderr.trim().split('\n');
     assert.equal(lines.length, 1, stderr);

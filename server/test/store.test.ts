@@ -8,7 +8,10 @@ test('the screen limit counts every screen in the store; screens nobody follows 
   const { store, remove } = await openTestStore();
   t.after(remove);
   const limit = 2;
-  const [first, second] = [await store.addScreen('first', 1000, 0, limit), await store.addScreen('second', 1000, 0, limit)];
+  const [first, second] = [
+    await store.addScreen('first', 1000, 0, limit),
+    await store.addScreen('second', 1000, 0, limit),
+  ];
   assert.ok(first !== undefined && second !== undefined);
   assert.equal(await store.addScreen('third', 1000, 0, limit), undefined, 'over the limit');
   // The second is followed (seen again); the first is not, and goes when room is needed.
@@ -26,7 +29,10 @@ test('the screen limit counts every screen in the store; screens nobody follows 
 test('a listen code binds only while it lives; a binding lasts only as long as its session', async (t) => {
   const { store, remove } = await openTestStore();
   t.after(remove);
-  const player = await store.addPlayer({ email: 'ema@example.cz', firstName: 'Ema', lastName: 'Malá', passwordHash: 'x' }, 0);
+  const player = await store.addPlayer(
+    { email: 'ema@example.cz', firstName: 'Ema', lastName: 'Malá', passwordHash: 'x' },
+    0,
+  );
   await store.addSession('token-hash', player, 0, 10_000);
   const session = (await store.findLiveSession('token-hash', 0))!;
   const screen = (await store.addScreen('secret-hash', 0, 0, 10))!;

@@ -26,7 +26,12 @@ let token: string;
 before(async () => {
   if (options.skip) return;
   cluster = await startPostgresCluster();
-  const env = { DATABASE_PATH: '', DATABASE_URL: await cluster.createDatabase(), DEMO_PASSWORD: password, WEB_DIST: '/nonexistent' };
+  const env = {
+    DATABASE_PATH: '',
+    DATABASE_URL: await cluster.createDatabase(),
+    DEMO_PASSWORD: password,
+    WEB_DIST: '/nonexistent',
+  };
   [a, b] = await Promise.all([startMain(env), startMain(env)]);
   const login = await send(a.url, 'Login', { email: 'demo@arvenlo.cz', password });
   token = login.data?.login as string;
@@ -73,7 +78,9 @@ test('a screen page on one instance is bound and moved by requests to the other'
 test('the login limit counts the failures of both instances together', options, async () => {
   const email = 'nikdo@arvenlo.cz';
   const answers = await Promise.all(
-    Array.from({ length: 16 }, (_, index) => send(index % 2 === 0 ? a.url : b.url, 'Login', { email, password: `spatne-${index}` })),
+    Array.from({ length: 16 }, (_, index) =>
+      send(index % 2 === 0 ? a.url : b.url, 'Login', { email, password: `spatne-${index}` }),
+    ),
   );
   const messages = answers.map((answer) => answer.errors?.[0]?.message);
   assert.equal(messages.filter((message) => message === errorTexts.wrongCredentials).length, 10);
@@ -83,73 +90,93 @@ test('the login limit counts the failures of both instances together', options, 
   }
 });
 
-test('/readyz answers 503 while the database is down and 200 once it is back; the pool and the screens carry on', options, async (t) => {
-  const secret = await openScreen(a.url);
-  const stream = await followScreen(a.url, secret);
-  t.after(() => stream.close());
-  const [code] = await readQrTexts(dataUrlBytes((await untilLatest(stream.states, (state) => state.qr !== undefined, 'QR code')).qr!));
-  await send(b.url, 'QrLogin', { listen: code }, token);
-  await untilLatest(stream.states, (state) => state.bound, 'binding');
+test(
+  '/readyz answers 503 while the database is down and 200 once it is back; the pool and the screens carry on',
+  options,
+  async (t) => {
+    const secret = await openScreen(a.url);
+    const stream = await followScreen(a.url, secret);
+    t.after(() => stream.close());
+    const [code] = await readQrTexts(
+      dataUrlBytes((await untilLatest(stream.states, (state) => state.qr !== undefined, 'QR code')).qr!),
+    );
+    await send(b.url, 'QrLogin', { listen: code }, token);
+    await untilLatest(stream.states, (state) => state.bound, 'binding');
 
-  for (const server of [a, b]) assert.equal(await status(`${server.url}/readyz`), 200);
-  await cluster.stop();
-  for (const server of [a, b]) {
-    assert.equal(await status(`${server.url}/readyz`), 503);
-    assert.equal(await status(`${server.url}/healthz`), 200, 'the process itself is well');
-    const answer = await send(server.url, 'Islands', {}, token);
-    assert.deepEqual([answer.status, answer.errors?.[0]?.message], [200, errorTexts.storeUnavailable], 'the player reads why');
-  }
-  await cluster.start();
-  await until(async () => (await status(`${a.url}/readyz`)) === 200 && (await status(`${b.url}/readyz`)) === 200, 'ready again');
-  assert.deepEqual((await send(a.url, 'Islands', {}, token)).errors, undefined);
-  // The instances listen for changes again: the screen on A follows a request to B.
-  await until(async () => {
-    await send(b.url, 'SetUnityIsland', { islandNumber: 4 }, token);
-    return stream.states.at(-1)?.island?.number === 4;
-  }, 'the screen following B again');
-});
+    for (const server of [a, b]) assert.equal(await status(`${server.url}/readyz`), 200);
+    await cluster.stop();
+    for (const server of [a, b]) {
+      assert.equal(await status(`${server.url}/readyz`), 503);
+      assert.equal(await status(`${server.url}/healthz`), 200, 'the process itself is well');
+      const answer = await send(server.url, 'Islands', {}, token);
+      assert.deepEqual(
+        [answer.status, answer.errors?.[0]?.message],
+        [200, errorTexts.storeUnavailable],
+        'the player reads why',
+      );
+    }
+    await cluster.start();
+    await until(
+      async () => (await status(`${a.url}/readyz`)) === 200 && (await status(`${b.url}/readyz`)) === 200,
+      'ready again',
+    );
+    assert.deepEqual((await send(a.url, 'Islands', {}, token)).errors, undefined);
+    // The instances listen for changes again: the screen on A follows a request to B.
+    await until(async () => {
+      await send(b.url, 'SetUnityIsland', { islandNumber: 4 }, token);
+      return stream.states.at(-1)?.island?.number === 4;
+    }, 'the screen following B again');
+  },
+);
 
-test('SIGTERM during an upload: the upload is answered, the screens are let go and the process ends', options, async () => {
-  const screen = await followScreen(a.url, await openScreen(a.url));
-  await untilLatest(screen.states, (state) => state.qr !== undefined, 'QR code');
-  const solution = findLevel(1, 1)!.solution;
-  const photo = await composePhoto({ columns: solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })) }, { seed: 4 });
-  const boundary = 'arvenlo-sigterm';
-  const operations = {
-    operationName: null,
-    variables: { islandNumber: 1, levelNumber: 1, time: new Date().toISOString(), photo: null },
-    query: appDocument('SendPhoto'),
-  };
-  const body = appMultipartBody(operations, photo, boundary);
-  const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const upload = request(`${a.url}/graphql`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${token}`,
-        'content-type': `multipart/form-data; boundary=${boundary}`,
-        'content-length': body.length,
-      },
+test(
+  'SIGTERM during an upload: the upload is answered, the screens are let go and the process ends',
+  options,
+  async () => {
+    const screen = await followScreen(a.url, await openScreen(a.url));
+    await untilLatest(screen.states, (state) => state.qr !== undefined, 'QR code');
+    const solution = findLevel(1, 1)!.solution;
+    const photo = await composePhoto(
+      { columns: solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })) },
+      { seed: 4 },
+    );
+    const boundary = 'arvenlo-sigterm';
+    const operations = {
+      operationName: null,
+      variables: { islandNumber: 1, levelNumber: 1, time: new Date().toISOString(), photo: null },
+      query: appDocument('SendPhoto'),
+    };
+    const body = appMultipartBody(operations, photo, boundary);
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const upload = request(`${a.url}/graphql`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': body.length,
+        },
+      });
+      upload.on('response', (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      });
+      upload.on('error', reject);
+      upload.write(body.subarray(0, body.length / 2));
+      setTimeout(() => {
+        a.child.kill('SIGTERM');
+        setTimeout(() => upload.end(body.subarray(body.length / 2)), 300);
+      }, 100);
     });
-    upload.on('response', (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-    });
-    upload.on('error', reject);
-    upload.write(body.subarray(0, body.length / 2));
-    setTimeout(() => {
-      a.child.kill('SIGTERM');
-      setTimeout(() => upload.end(body.subarray(body.length / 2)), 300);
-    }, 100);
-  });
-  const { status: code, text } = await answer;
-  assert.equal(code, 200, text);
-  assert.equal((JSON.parse(text) as { data: { levelResult: { success: boolean } } }).data.levelResult.success, true);
-  await screen.ended;
-  assert.equal(await a.stop(), 0);
-  assert.equal(await status(`${b.url}/readyz`), 200, 'the other instance serves on');
-});
+    const { status: code, text } = await answer;
+    assert.equal(code, 200, text);
+    assert.equal((JSON.parse(text) as { data: { levelResult: { success: boolean } } }).data.levelResult.success, true);
+    await screen.ended;
+    assert.equal(await a.stop(), 0);
+    assert.equal(await status(`${b.url}/readyz`), 200, 'the other instance serves on');
+  },
+);
 
 test('SIGTERM while the database is down still lets the screens go and ends the process', options, async () => {
   const screen = await followScreen(b.url, await openScreen(b.url));

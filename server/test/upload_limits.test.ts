@@ -37,7 +37,10 @@ describe('uploads held open', () => {
     const second = holdUpload(server.url, tokens[0], photo);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const third = await sendPhoto(server.url, tokens[0], photo, { islandNumber: 1, levelNumber: 1, time });
-    assert.deepEqual(third.errors?.map((error) => error.message), [busy]);
+    assert.deepEqual(
+      third.errors?.map((error) => error.message),
+      [busy],
+    );
     first.finish();
     second.finish();
     for (const held of [first, second]) assert.equal(firstMessage((await held.answer).body), undefined);
@@ -49,7 +52,10 @@ describe('uploads held open', () => {
     const held = tokens.slice(0, 3).map((token) => holdUpload(server.url, token, photo));
     await new Promise((resolve) => setTimeout(resolve, 200));
     const refused = await sendPhoto(server.url, tokens[3], photo, { islandNumber: 1, levelNumber: 1, time });
-    assert.deepEqual(refused.errors?.map((error) => error.message), [busy]);
+    assert.deepEqual(
+      refused.errors?.map((error) => error.message),
+      [busy],
+    );
     held[0].abort();
     await held[0].answer;
     await new Promise((resolve) => setTimeout(resolve, 100));

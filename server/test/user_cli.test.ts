@@ -11,7 +11,11 @@ import { testDatabase } from './helpers/test_database.ts';
 
 const cli = fileURLToPath(new URL('../src/cli/user_cli.ts', import.meta.url));
 
-function run(args: string[], input: string, env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+function run(
+  args: string[],
+  input: string,
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], {
       env: { ...process.env, ...env },

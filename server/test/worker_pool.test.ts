@@ -16,9 +16,21 @@ describe('the worker pool', () => {
   after(() => pool.close());
 
   const failures: [name: string, task: PoolTask, expected: (error: unknown) => boolean][] = [
-    ['an error thrown by the task arrives by name and message', { kind: 'throw', name: 'Refusal', message: 'Ne.' }, (error) => error instanceof TaskError && error.name === 'Refusal' && error.message === 'Ne.'],
-    ['a task stuck in a loop is stopped at the time limit', { kind: 'spin' }, (error) => error instanceof TaskTimeoutError],
-    ['a worker that exits fails its task', { kind: 'exit' }, (error) => error instanceof Error && /stopped with code 3/.test(error.message)],
+    [
+      'an error thrown by the task arrives by name and message',
+      { kind: 'throw', name: 'Refusal', message: 'Ne.' },
+      (error) => error instanceof TaskError && error.name === 'Refusal' && error.message === 'Ne.',
+    ],
+    [
+      'a task stuck in a loop is stopped at the time limit',
+      { kind: 'spin' },
+      (error) => error instanceof TaskTimeoutError,
+    ],
+    [
+      'a worker that exits fails its task',
+      { kind: 'exit' },
+      (error) => error instanceof Error && /stopped with code 3/.test(error.message),
+    ],
   ];
   for (const [name, task, expected] of failures) {
     test(`${name}, and the pool goes on serving`, async () => {
@@ -54,7 +66,9 @@ describe('the recognition pool', () => {
   after(() => pool.close());
 
   const blank = (width: number, height: number) =>
-    sharp({ create: { width, height, channels: 3, background: '#ffffff' } }).png().toBuffer();
+    sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
+      .png()
+      .toBuffer();
   const shapes: [name: string, width: number, height: number, refusal: string | undefined][] = [
     ['a photo 150 px high', 600, 150, 'Fotka je příliš malá.'],
     ['a strip of one pixel', 1, 5_000, 'Fotka je příliš malá.'],
@@ -71,15 +85,21 @@ describe('the recognition pool', () => {
     });
   }
 
-  test('the reader\'s own refusals keep their text', async () => {
-    await assert.rejects(pool.recognise(Buffer.from('not a photo')), (error) => error instanceof Refusal && error.message === 'Fotku se nepodařilo přečíst.');
+  test("the reader's own refusals keep their text", async () => {
+    await assert.rejects(
+      pool.recognise(Buffer.from('not a photo')),
+      (error) => error instanceof Refusal && error.message === 'Fotku se nepodařilo přečíst.',
+    );
   });
 
   test('cards are read in the worker, and the photo handed in stays intact', async () => {
     const photo = await composePhoto({ columns: [{ type: 'start' }, { type: 'step' }, { type: 'end' }] });
     const before = Buffer.from(photo);
     const cards = await pool.recognise(photo);
-    assert.deepEqual(cards.map((card) => card.type), ['start', 'step', 'end']);
+    assert.deepEqual(
+      cards.map((card) => card.type),
+      ['start', 'step', 'end'],
+    );
     assert.deepEqual(Buffer.from(photo), before);
   });
 
@@ -89,7 +109,9 @@ describe('the recognition pool', () => {
     const photo = await composePhoto({ columns: [{ type: 'start' }, { type: 'end' }] });
     await assert.rejects(
       hasty.recognise(photo),
-      (error) => error instanceof Refusal && error.message === 'Vyhodnocení fotky trvalo příliš dlouho, zkuste ji vyfotit znovu.',
+      (error) =>
+        error instanceof Refusal &&
+        error.message === 'Vyhodnocení fotky trvalo příliš dlouho, zkuste ji vyfotit znovu.',
     );
   });
 });
@@ -100,5 +122,9 @@ test('the QR pool draws readable codes: the first at once while its worker loads
   assert.deepEqual(await readQrTexts(dataUrlBytes(await pool.draw('prvni-kod'))), ['prvni-kod']);
   await new Promise((resolve) => setTimeout(resolve, 3_000));
   const later = await Promise.all(['druhy-kod', 'treti-kod', 'ctvrty-kod'].map((text) => pool.draw(text)));
-  assert.deepEqual(await Promise.all(later.map(async (qr) => (await readQrTexts(dataUrlBytes(qr)))[0])), ['druhy-kod', 'treti-kod', 'ctvrty-kod']);
+  assert.deepEqual(await Promise.all(later.map(async (qr) => (await readQrTexts(dataUrlBytes(qr)))[0])), [
+    'druhy-kod',
+    'treti-kod',
+    'ctvrty-kod',
+  ]);
 });

@@ -27,7 +27,7 @@ async function load<T>(path: string): Promise<T> {
   return (await import(new URL(path, mobile).href)) as T;
 }
 
-test('the app catalogue lists the server\'s cards, in the same order and with the same names', async () => {
+test("the app catalogue lists the server's cards, in the same order and with the same names", async () => {
   const { cardsList } = await load<{ cardsList: readonly AppCard[] }>('lib/cards.ts');
   assert.deepEqual(
     cardsList.map((card) => [card.id, card.name, card.image]),
@@ -49,21 +49,25 @@ test('every card has its printed picture, named and coded as the server reads it
   assert.deepEqual(pictures.sort(), cardIds.map((id) => `${id}.webp`).sort());
 });
 
-test('every level offers its cards in the order of the app\'s catalogue', async () => {
+test("every level offers its cards in the order of the app's catalogue", async () => {
   const { cardsList } = await load<{ cardsList: readonly AppCard[] }>('lib/cards.ts');
   const catalogue = cardsList.map((card) => card.id);
   for (const island of islands) {
     for (const level of island.levels) {
       const positions = level.cardsToShow.map((id) => catalogue.indexOf(id));
-      assert.deepEqual(positions, [...positions].sort((a, b) => a - b), `island ${island.number} level ${level.number}`);
+      assert.deepEqual(
+        positions,
+        [...positions].sort((a, b) => a - b),
+        `island ${island.number} level ${level.number}`,
+      );
     }
   }
 });
 
 test('the game screen colours each island as the app does', async () => {
-  const { islandColors } = await load<{ islandColors: Readonly<Record<number, { primary: string; primaryLight: string }>> }>(
-    'lib/colors.ts',
-  );
+  const { islandColors } = await load<{
+    islandColors: Readonly<Record<number, { primary: string; primaryLight: string }>>;
+  }>('lib/colors.ts');
   // The app's themes are an enum in island order: the first island has theme 0.
   assert.deepEqual(
     islands.map((island) => {

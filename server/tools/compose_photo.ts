@@ -42,7 +42,6 @@ interface Raw {
   height: number;
 }
 
-
 /** Each card picture decoded once per process: decoding the WebP costs more than everything else done to a card. */
 const pictures = new Map<string, Promise<Raw>>();
 
@@ -94,7 +93,9 @@ async function layCards(layout: PhotoLayout, size: number, scale: number, next: 
     let card = shrunk.get(id);
     if (!card) {
       card = cardPicture(id).then(async (picture) => {
-        const resized = await sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 4 } })
+        const resized = await sharp(picture.data, {
+          raw: { width: picture.width, height: picture.height, channels: 4 },
+        })
           .resize(Math.round(width), Math.round(height))
           .raw()
           .toBuffer({ resolveWithObject: true });
@@ -139,11 +140,13 @@ function lay(scene: Raw, card: Raw, x: number, y: number, degrees: number): void
       const fu = u - u0;
       const fv = v - v0;
       const sample = (k: number) =>
-        (texel(u0, v0, k) * (1 - fu) + texel(u0 + 1, v0, k) * fu) * (1 - fv) + (texel(u0, v0 + 1, k) * (1 - fu) + texel(u0 + 1, v0 + 1, k) * fu) * fv;
+        (texel(u0, v0, k) * (1 - fu) + texel(u0 + 1, v0, k) * fu) * (1 - fv) +
+        (texel(u0, v0 + 1, k) * (1 - fu) + texel(u0 + 1, v0 + 1, k) * fu) * fv;
       const alpha = sample(3);
       if (alpha === 0) continue;
       const o = (py * scene.width + px) * channels;
-      for (let k = 0; k < channels; k++) scene.data[o + k] = Math.round((sample(k) + (255 - alpha) * scene.data[o + k]) / 255);
+      for (let k = 0; k < channels; k++)
+        scene.data[o + k] = Math.round((sample(k) + (255 - alpha) * scene.data[o + k]) / 255);
     }
   }
 }
@@ -169,9 +172,21 @@ function darkenAcross(scene: Raw, next: () => number): Raw {
 type Matrix = [number, number, number, number, number, number, number, number, number];
 
 function invert([a, b, c, d, e, f, g, h, i]: Matrix): Matrix {
-  const A = e * i - f * h, B = f * g - d * i, C = d * h - e * g;
+  const A = e * i - f * h,
+    B = f * g - d * i,
+    C = d * h - e * g;
   const det = a * A + b * B + c * C;
-  return [A / det, (c * h - b * i) / det, (b * f - c * e) / det, B / det, (a * i - c * g) / det, (c * d - a * f) / det, C / det, (b * g - a * h) / det, (a * e - b * d) / det];
+  return [
+    A / det,
+    (c * h - b * i) / det,
+    (b * f - c * e) / det,
+    B / det,
+    (a * i - c * g) / det,
+    (c * d - a * f) / det,
+    C / det,
+    (b * g - a * h) / det,
+    (a * e - b * d) / det,
+  ];
 }
 
 /**
@@ -183,29 +198,38 @@ function view(scene: Raw, degrees: number, tilt: number): Raw {
   const top = Math.max(0, tilt) / 2;
   const bottom = Math.max(0, -tilt) / 2;
   // Output position of the turned scene's corners, in unit coordinates: top-left, top-right, bottom-right, bottom-left.
-  const toOutput = squareToQuad([{ x: top, y: 0 }, { x: 1 - top, y: 0 }, { x: 1 - bottom, y: 1 }, { x: bottom, y: 1 }]);
+  const toOutput = squareToQuad([
+    { x: top, y: 0 },
+    { x: 1 - top, y: 0 },
+    { x: 1 - bottom, y: 1 },
+    { x: bottom, y: 1 },
+  ]);
   const [a, b, c, d, e, f, g, h, i] = invert([...toOutput, 1]);
   const [cos, sin] = [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180)];
   const [cx, cy] = [width / 2, height / 2];
   const out = Buffer.alloc(data.length);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const u = (x + 0.5) / width, v = (y + 0.5) / height;
+      const u = (x + 0.5) / width,
+        v = (y + 0.5) / height;
       const w = g * u + h * v + i;
       const tx = ((a * u + b * v + c) / w) * width - cx;
       const ty = ((d * u + e * v + f) / w) * height - cy;
       const sx = cx + tx * cos + ty * sin - 0.5;
       const sy = cy - tx * sin + ty * cos - 0.5;
       const o = (y * width + x) * channels;
-      const x0 = Math.floor(sx), y0 = Math.floor(sy);
+      const x0 = Math.floor(sx),
+        y0 = Math.floor(sy);
       if (x0 < 0 || y0 < 0 || x0 + 1 >= width || y0 + 1 >= height) {
         out[o] = table.r;
         out[o + 1] = table.g;
         out[o + 2] = table.b;
         continue;
       }
-      const fx = sx - x0, fy = sy - y0;
-      const p = (y0 * width + x0) * channels, q = p + width * channels;
+      const fx = sx - x0,
+        fy = sy - y0;
+      const p = (y0 * width + x0) * channels,
+        q = p + width * channels;
       for (let k = 0; k < channels; k++) {
         const upper = data[p + k] * (1 - fx) + data[p + channels + k] * fx;
         const lower = data[q + k] * (1 - fx) + data[q + channels + k] * fx;
@@ -219,7 +243,10 @@ function view(scene: Raw, degrees: number, tilt: number): Raw {
 /** Standard normal values drawn once (Box-Muller with a fixed seed); grain picks among them, which is much faster. */
 const normals = (() => {
   const next = seededRandom(0x5eed);
-  return Float32Array.from({ length: 1 << 16 }, () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next()));
+  return Float32Array.from(
+    { length: 1 << 16 },
+    () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next()),
+  );
 })();
 
 /** Grain of the same strength in all three channels of a pixel. */
@@ -241,7 +268,18 @@ function addNoise(scene: Raw, sigma: number, next: () => number): Raw {
  * card, then the camera's faults applied. The same layout, options and seed always give the same bytes.
  */
 export async function composePhoto(layout: PhotoLayout, options: PhotoOptions = {}): Promise<Buffer> {
-  const { size = 1000, rotateDeg = 0, scale = 1, blur = 0, noise = 0, unevenLight = false, tilt = 0, seed = 1, format = 'jpeg', quality = 90 } = options;
+  const {
+    size = 1000,
+    rotateDeg = 0,
+    scale = 1,
+    blur = 0,
+    noise = 0,
+    unevenLight = false,
+    tilt = 0,
+    seed = 1,
+    format = 'jpeg',
+    quality = 90,
+  } = options;
   const next = seededRandom(seed);
   let scene = await layCards(layout, size, scale, next);
   if (unevenLight) scene = darkenAcross(scene, next);

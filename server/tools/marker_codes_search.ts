@@ -9,7 +9,6 @@ import { seededRandom } from './seeded_random.ts';
 export const searchSeed = 1;
 export const searchDistance = 6;
 
-
 /** Neighbouring cells that differ: a code with few of them is a large blob that blur or a shadow can swallow. */
 function edges(code: number): number {
   let count = 0;

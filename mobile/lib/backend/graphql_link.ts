@@ -6,7 +6,6 @@ import type { ClientSettings, FetchFunction } from './graphql_client';
 import { multipartBody, type FormPart } from './multipart_body';
 import { UploadFile } from './upload_file';
 
-
 /** The request got no usable GraphQL answer: no connection, HTTP status above 299, or a body that is not one. */
 export class TransportFailure extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -23,7 +22,10 @@ function requestBody(operation: ApolloLink.Operation, variables: Variables): str
 }
 
 /** JSON for files-free variables; otherwise the GraphQL multipart request with parts "operations", "map", then one per file. */
-function encodeRequest(operation: ApolloLink.Operation): { contentType: string; body: string | Uint8Array<ArrayBuffer> } {
+function encodeRequest(operation: ApolloLink.Operation): {
+  contentType: string;
+  body: string | Uint8Array<ArrayBuffer>;
+} {
   const variables: Variables = { ...(operation.variables ?? {}) };
   const files: UploadFile[] = [];
   const map: Record<string, string[]> = {};

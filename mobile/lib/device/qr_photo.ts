@@ -2,9 +2,7 @@ import { scanFromURLAsync } from 'expo-camera';
 
 /** What a photo of a QR code gave: nothing taken, no code on it, or the code's own text. */
 export type PhotoCode =
-  | Readonly<{ kind: 'cancelled' }>
-  | Readonly<{ kind: 'noCode' }>
-  | Readonly<{ kind: 'code'; text: string }>;
+  Readonly<{ kind: 'cancelled' }> | Readonly<{ kind: 'noCode' }> | Readonly<{ kind: 'code'; text: string }>;
 
 /** Takes one photo and reads the first QR code on it (the browser decodes it in the page). */
 export async function qrCodeFromPhoto(): Promise<PhotoCode> {

@@ -8,7 +8,7 @@ export function nearestPage(offset: number, pageWidth: number, count: number): n
 export function pagesPassed(from: number, to: number): readonly number[] {
   const step = to > from ? 1 : -1;
   const pages: number[] = [];
-  for (let page = from; page !== to; ) {
+  for (let page = from; page !== to;) {
     page += step;
     pages.push(page);
   }

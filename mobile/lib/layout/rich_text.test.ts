@@ -52,11 +52,22 @@ describe('parseRichText', () => {
         { text: 'b</bold>c', tags: ['bold', 'card'] },
       ],
     ],
-    ['an unclosed tag runs to the end', 'a <card>b', [
-      { text: 'a ', tags: [] },
-      { text: 'b', tags: ['card'] },
-    ]],
-    ['an empty tag gives no run', 'a<bold></bold>b', [{ text: 'a', tags: [] }, { text: 'b', tags: [] }]],
+    [
+      'an unclosed tag runs to the end',
+      'a <card>b',
+      [
+        { text: 'a ', tags: [] },
+        { text: 'b', tags: ['card'] },
+      ],
+    ],
+    [
+      'an empty tag gives no run',
+      'a<bold></bold>b',
+      [
+        { text: 'a', tags: [] },
+        { text: 'b', tags: [] },
+      ],
+    ],
   ])('%s', (_name, source, expected) => {
     expect(parseRichText(source, TAGS)).toEqual(expected);
   });

@@ -5,9 +5,7 @@ import { cardsList } from '../cards';
 type Registry = typeof import('./assets');
 
 const mobileDir = join(__dirname, '..', '..');
-const VIDEO_NAMES = ['winner', 'defeat', 'earth', 'fire', 'ice', 'air'].map(
-  (name) => `assets/animations/${name}.mkv`,
-);
+const VIDEO_NAMES = ['winner', 'defeat', 'earth', 'fire', 'ice', 'air'].map((name) => `assets/animations/${name}.mkv`);
 
 function packedFiles(dir = join(mobileDir, 'assets')): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

@@ -40,7 +40,17 @@ test.each<[string, ReactElement, string]>([
   ['a title bar title', <CustomTopBar title="Oheň" subtitle="výběr úrovně" onBack={() => undefined} />, 'Oheň'],
   ['the player name', <Profile name="Jana Nováková" />, 'Jana Nováková'],
   ['a level number', <LevelTile level={level} onTap={() => undefined} />, '7'],
-  ['an island name', <IslandPage island={new Island(1, 'Země', 'assets/animations/earth.mkv')} width={400} spacing={spacing} inView={false} onPlay={() => undefined} />, 'ZEMĚ'],
+  [
+    'an island name',
+    <IslandPage
+      island={new Island(1, 'Země', 'assets/animations/earth.mkv')}
+      width={400}
+      spacing={spacing}
+      inView={false}
+      onPlay={() => undefined}
+    />,
+    'ZEMĚ',
+  ],
   ['the level dialog number', <LevelDialog level={level} onClose={() => undefined} onPlay={() => undefined} />, '7'],
   ['a bold span of the card rules', <CardPage arguments={getCardById('start')} />, 'při každé kombinaci'],
   ['a card name in the card rules', <CardPage arguments={getCardById('start')} />, 'Konec'],

@@ -6,7 +6,11 @@ import type { TextStyle } from 'react-native';
 
 // iOS draws no bold from a custom family of one weight, so each weight used is a family of its
 // own, named by the text's style instead of by its font weight.
-const faces = Object.freeze({ Roboto: Roboto_400Regular, 'Roboto-Medium': Roboto_500Medium, 'Roboto-Bold': Roboto_700Bold });
+const faces = Object.freeze({
+  Roboto: Roboto_400Regular,
+  'Roboto-Medium': Roboto_500Medium,
+  'Roboto-Bold': Roboto_700Bold,
+});
 
 export type FontWeightName = 'regular' | 'medium' | 'bold';
 

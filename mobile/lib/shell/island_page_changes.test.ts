@@ -4,7 +4,9 @@ import { unhandledRejectionsDuring } from '../../testing/unhandled_rejections';
 import { IslandPageChanges } from './island_page_changes';
 
 // Numbers out of order, so a mix-up of position and number shows.
-const islands = [7, 3, 9, 1, 5, 2].map((number) => new Island(number, `Ostrov ${number}`, 'assets/animations/earth.mkv'));
+const islands = [7, 3, 9, 1, 5, 2].map(
+  (number) => new Island(number, `Ostrov ${number}`, 'assets/animations/earth.mkv'),
+);
 
 function changes() {
   const sent: string[] = [];
@@ -37,7 +39,11 @@ describe('IslandPageChanges.changePage', () => {
   });
 
   test('a failing island request is dropped, not left unhandled', async () => {
-    const pages = new IslandPageChanges(islands, { add: () => undefined }, { setUnityIsland: () => Promise.reject(new Error('offline')) });
+    const pages = new IslandPageChanges(
+      islands,
+      { add: () => undefined },
+      { setUnityIsland: () => Promise.reject(new Error('offline')) },
+    );
     expect(await unhandledRejectionsDuring(() => pages.changePage(1))).toEqual([]);
   });
 });

@@ -1,7 +1,12 @@
 import type { Island } from '../../models/island';
 import { CustomThemes } from '../themes';
 
-const PAGE_THEMES: readonly CustomThemes[] = [CustomThemes.earth, CustomThemes.fire, CustomThemes.ice, CustomThemes.air];
+const PAGE_THEMES: readonly CustomThemes[] = [
+  CustomThemes.earth,
+  CustomThemes.fire,
+  CustomThemes.ice,
+  CustomThemes.air,
+];
 
 type ThemeSink = { add(theme: CustomThemes): void };
 type IslandSink = { setUnityIsland(islandNumber: number): Promise<void> };

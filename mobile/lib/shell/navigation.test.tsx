@@ -5,7 +5,16 @@ import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { renderStack, stackNames as stack } from '../../testing/render_stack';
-import { close, dialogContent, navigationRef, popAndPush, push, replace, showDialog, type RootStackParamList } from './navigation';
+import {
+  close,
+  dialogContent,
+  navigationRef,
+  popAndPush,
+  push,
+  replace,
+  showDialog,
+  type RootStackParamList,
+} from './navigation';
 
 // The app's dialog screen lives in main.tsx; here a bare one that renders what was shown.
 function DialogStub({ route }: NativeStackScreenProps<RootStackParamList, '/dialog'>) {
@@ -79,7 +88,10 @@ describe('stack navigation', () => {
     await step(() => close('top'));
     expect(results).toEqual([['second', 'top']]);
     await step(() => close('bottom'));
-    expect(results).toEqual([['second', 'top'], ['first', 'bottom']]);
+    expect(results).toEqual([
+      ['second', 'top'],
+      ['first', 'bottom'],
+    ]);
   });
 
   test('popAndPush closes the topmost route with nothing and pushes a fresh one', async () => {

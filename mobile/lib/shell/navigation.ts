@@ -1,9 +1,5 @@
 import type { ComponentType } from 'react';
-import {
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationState,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 
 import type { Card } from '../../models/card';
 import type { ProfileAndIsland } from '../../models/profile_and_island';

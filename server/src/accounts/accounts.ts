@@ -1,6 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock.ts';
-import { failuresAllowed, failuresAllowedPerAddress, failureWindowMs, maxEmailLength, maxPasswordLength, sessionLifetimeMs } from '../limits.ts';
+import {
+  failuresAllowed,
+  failuresAllowedPerAddress,
+  failureWindowMs,
+  maxEmailLength,
+  maxPasswordLength,
+  sessionLifetimeMs,
+} from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import type { Player, Session, Store } from '../store/store.ts';
@@ -27,7 +34,12 @@ export class Accounts {
   }
 
   /** Adds the player only to a database without players; undefined when another got there first. */
-  async addFirstPlayer(email: string, firstName: string, lastName: string, password: string): Promise<Player | undefined> {
+  async addFirstPlayer(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+  ): Promise<Player | undefined> {
     const player = await this.newPlayer(email, firstName, lastName, password);
     const id = await this.store.addFirstPlayer(player, this.clock());
     return id === undefined ? undefined : { id, ...player };
@@ -40,7 +52,8 @@ export class Accounts {
   /** Signs a player in from a client's address; answers the session token, of which only a hash is kept. */
   async login(email: string, password: string, address: string): Promise<string> {
     // Refused before anything is stored or hashed: no account has such an address or password.
-    if (email.length > maxEmailLength || password.length > maxPasswordLength) throw new Refusal(errorTexts.wrongCredentials);
+    if (email.length > maxEmailLength || password.length > maxPasswordLength)
+      throw new Refusal(errorTexts.wrongCredentials);
     const normalised = normaliseEmail(email);
     const now = this.clock();
     // Counted as failed until the password is found right, so parallel attempts on any instance see it.
@@ -79,12 +92,18 @@ export class Accounts {
     return this.store.getPlayer(session.playerId);
   }
 
-  private async newPlayer(email: string, firstName: string, lastName: string, password: string): Promise<Omit<Player, 'id'>> {
+  private async newPlayer(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+  ): Promise<Omit<Player, 'id'>> {
     const normalised = normaliseEmail(email);
     if (!/^[^\s@]+@[^\s@]+$/.test(normalised)) throw new Error(`not an e-mail address: ${email}`);
     if (normalised.length > maxEmailLength) throw new Error(`the e-mail is longer than ${maxEmailLength} characters`);
     if (password.length === 0) throw new Error('the password is empty');
-    if (password.length > maxPasswordLength) throw new Error(`the password is longer than ${maxPasswordLength} characters`);
+    if (password.length > maxPasswordLength)
+      throw new Error(`the password is longer than ${maxPasswordLength} characters`);
     return { email: normalised, firstName, lastName, passwordHash: await hashPassword(password) };
   }
 }

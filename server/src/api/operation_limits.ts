@@ -64,7 +64,8 @@ function operationSizeRule(context: ValidationContext): ASTVisitor {
         );
       }
       for (const [name, times] of costly) {
-        if (times > 1) context.reportError(new GraphQLError(`An operation may ask for ${name} only once.`, { nodes: operation }));
+        if (times > 1)
+          context.reportError(new GraphQLError(`An operation may ask for ${name} only once.`, { nodes: operation }));
       }
       return false;
     },

@@ -79,7 +79,11 @@ export function createResolvers(services: Services) {
       await screens.showIsland(session.playerId, requireIsland(args.islandNumber).number);
       return true;
     },
-    setUnityLevel: async (_parent: unknown, args: { islandNumber: number; levelNumber: number }, context: RequestContext) => {
+    setUnityLevel: async (
+      _parent: unknown,
+      args: { islandNumber: number; levelNumber: number },
+      context: RequestContext,
+    ) => {
       const session = signedIn(context);
       requireIsland(args.islandNumber);
       requireLevel(args.islandNumber, args.levelNumber);

@@ -55,7 +55,11 @@ export async function deckPdf(): Promise<Uint8Array> {
   const cards: PDFImage[] = [];
   for (const { id, copies } of deckCopies(levelSolutions())) {
     // Embedded once, drawn as often as there are copies.
-    const picture = await pdf.embedPng(await sharp(await readFile(cardPicturePath(id))).png().toBuffer());
+    const picture = await pdf.embedPng(
+      await sharp(await readFile(cardPicturePath(id)))
+        .png()
+        .toBuffer(),
+    );
     for (let i = 0; i < copies; i++) cards.push(picture);
   }
   const perPage = cardsAcross * cardsDown;

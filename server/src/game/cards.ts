@@ -30,7 +30,13 @@ export function cardName(id: string): string {
 }
 
 /** Cards that move the wizard or act on the field in front of him; run.ts performs each. */
-export const actions = Object.freeze(['step', 'rotation_l', 'rotation_r', 'loot', 'attack'] as const satisfies readonly CardId[]);
+export const actions = Object.freeze([
+  'step',
+  'rotation_l',
+  'rotation_r',
+  'loot',
+  'attack',
+] as const satisfies readonly CardId[]);
 
 export type Action = (typeof actions)[number];
 
@@ -48,7 +54,11 @@ export const repeatCounts: Readonly<Partial<Record<CardId, number>>> = Object.fr
 });
 
 /** Actions a Repeat card may repeat. */
-export const repeatableActions = Object.freeze(['step', 'rotation_l', 'rotation_r'] as const satisfies readonly Action[]);
+export const repeatableActions = Object.freeze([
+  'step',
+  'rotation_l',
+  'rotation_r',
+] as const satisfies readonly Action[]);
 
 export function isRepeatable(id: string): id is (typeof repeatableActions)[number] {
   return (repeatableActions as readonly string[]).includes(id);

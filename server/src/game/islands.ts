@@ -22,7 +22,6 @@ export interface Island {
   readonly levels: readonly Level[];
 }
 
-
 const catalogueIndex = (id: string) => (cardIds as readonly string[]).indexOf(id);
 
 /**
@@ -97,7 +96,12 @@ export const islands: readonly Island[] = Object.freeze([
     name: 'Ohnivý ostrov',
     asset: 'assets/animations/fire.mkv',
     levels: [
-      level(1, 'Za kouzelníkem je truhla. Seber ji a dojdi do portálu.', ['C<.P'], 'loot rotation_r rotation_r step step'),
+      level(
+        1,
+        'Za kouzelníkem je truhla. Seber ji a dojdi do portálu.',
+        ['C<.P'],
+        'loot rotation_r rotation_r step step',
+      ),
       level(
         2,
         'Truhla leží kousek od cesty. Seber ji a pokračuj k portálu.',
@@ -169,19 +173,8 @@ export const islands: readonly Island[] = Object.freeze([
     asset: 'assets/animations/air.mkv',
     levels: [
       level(1, 'Dlouhá cesta po oblacích. Karta Opakuj ušetří kroky.', ['>.....P'], 'for(num_5,step) step'),
-      level(
-        2,
-        'Kouzelník se musí otočit čelem vzad.',
-        ['P....>'],
-        'rotation_l rotation_l for(num_5,step)',
-      ),
-      level(
-        3,
-        'Vítr nese nepřítele. Poraz ho a leť dál.',
-        ['>.E....P'],
-        'step attack for(num_5,step) step',
-        ['num_1'],
-      ),
+      level(2, 'Kouzelník se musí otočit čelem vzad.', ['P....>'], 'rotation_l rotation_l for(num_5,step)'),
+      level(3, 'Vítr nese nepřítele. Poraz ho a leť dál.', ['>.E....P'], 'step attack for(num_5,step) step', ['num_1']),
       level(
         4,
         'Opakuj krok, zatoč a opakuj znovu.',

@@ -78,7 +78,11 @@ class Attempt {
       case 'attack': {
         const wanted = action === 'loot' ? 'chest' : 'enemy';
         if (field !== wanted || isCleared) {
-          return this.refuse(card, action, action === 'loot' ? attemptMessages.noChestAhead : attemptMessages.noEnemyAhead);
+          return this.refuse(
+            card,
+            action,
+            action === 'loot' ? attemptMessages.noChestAhead : attemptMessages.noEnemyAhead,
+          );
         }
         this.cleared.add(`${front.x},${front.y}`);
         return this.record(card, action, front);

@@ -67,7 +67,10 @@ export class CompressedCopies {
         if (known && known.size === info.size && known.mtimeMs === info.mtimeMs) continue;
         const data = await readFile(path);
         const br = await compressBrotli(data, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
         });
         const gz = await compressGzip(data, { level: constants.Z_BEST_COMPRESSION });
         // Kept under the size and time seen before reading: a file that changed meanwhile no longer

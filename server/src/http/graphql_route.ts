@@ -132,7 +132,13 @@ export function graphqlRoute(
  */
 function corsFor(origin: string | null, configured: readonly string[], port: number) {
   if (origin === null || !(configured.includes(origin) || loopbackOrigins(port).includes(origin))) return false;
-  return { origin: [origin], credentials: false, methods: ['GET', 'POST'], allowedHeaders: ['authorization', 'content-type'], maxAge: 600 };
+  return {
+    origin: [origin],
+    credentials: false,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  };
 }
 
 function isJson(contentType: string | undefined): boolean {
@@ -153,7 +159,10 @@ function refuse(response: ServerResponse, status: number, message: string): void
  */
 function refuseUnread(request: IncomingMessage, response: ServerResponse, status: number, message: string): void {
   const text = JSON.stringify({ errors: [{ message }] });
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
   response.write(text);
   let drained = 0;
   const reading = (chunk: Buffer) => {

@@ -97,7 +97,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Puts a file at a path such as `variables.photo` or `variables.photos.1`. */
 function place(operations: Record<string, unknown>, path: string, file: UploadedFile): void {
   const keys = path.split('.');
-  const unsafe = (key: string) => !/^[A-Za-z0-9_]+$/.test(key) || ['__proto__', 'constructor', 'prototype'].includes(key);
+  const unsafe = (key: string) =>
+    !/^[A-Za-z0-9_]+$/.test(key) || ['__proto__', 'constructor', 'prototype'].includes(key);
   if (keys[0] !== 'variables' || keys.length < 2 || keys.some(unsafe)) {
     throw new MultipartError(`cannot place a file at ${path}`);
   }

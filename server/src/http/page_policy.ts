@@ -17,7 +17,9 @@ export function appPageHeaders(port: number | undefined): Record<string, string>
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
     // The photo taken is read back through fetch() from its blob: URL. CSP has no form for an IPv6 literal.
-    `connect-src 'self' blob: data: ${loopbackOrigins(port).filter((origin) => !origin.includes('[')).join(' ')}`.trim(),
+    `connect-src 'self' blob: data: ${loopbackOrigins(port)
+      .filter((origin) => !origin.includes('['))
+      .join(' ')}`.trim(),
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",

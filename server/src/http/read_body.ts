@@ -20,7 +20,9 @@ export function readBody(request: IncomingMessage, limit: number): Promise<Body>
         chunks.push(chunk);
       }
     });
-    request.on('end', () => resolve(length > limit ? { kind: 'too-large' } : { kind: 'complete', data: Buffer.concat(chunks) }));
+    request.on('end', () =>
+      resolve(length > limit ? { kind: 'too-large' } : { kind: 'complete', data: Buffer.concat(chunks) }),
+    );
     // A client gone or too slow is no fault of the server: one line, no stack.
     request.on('error', (error) => {
       console.warn(`Request body cut off after ${length} bytes: ${error.message}`);

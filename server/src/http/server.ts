@@ -203,13 +203,17 @@ async function listen(server: Server, port: number, host: string): Promise<strin
 function listenFailure(error: NodeJS.ErrnoException, port: number, host: string): Error {
   switch (error.code) {
     case 'EADDRINUSE':
-      return new StartupError(`Port ${port} on ${host} is already in use; stop what uses it, or set PORT to another port.`);
+      return new StartupError(
+        `Port ${port} on ${host} is already in use; stop what uses it, or set PORT to another port.`,
+      );
     case 'EACCES':
       return new StartupError(`Listening on port ${port} is not allowed; set PORT to a port above 1023.`);
     case 'EADDRNOTAVAIL':
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
-      return new StartupError(`HOST ${host} is no address of this machine; set HOST to one of its addresses, or 0.0.0.0 for all.`);
+      return new StartupError(
+        `HOST ${host} is no address of this machine; set HOST to one of its addresses, or 0.0.0.0 for all.`,
+      );
     default:
       return error;
   }

@@ -30,7 +30,20 @@ const mimeTypes: Readonly<Record<string, string>> = {
 };
 
 /** Kinds that compress well; pictures, videos and woff fonts are compressed already. */
-const compressibleTypes: ReadonlySet<string> = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.wasm', '.ttf', '.otf']);
+const compressibleTypes: ReadonlySet<string> = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.wasm',
+  '.ttf',
+  '.otf',
+]);
 /** The bundler names a file after a hash of its content (`index-3f2a…9c.js`, `icon.51b5…44@2x.png`): it never changes. */
 const contentHashed = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
@@ -92,7 +105,8 @@ export function staticFiles(root: string) {
     const file =
       base === undefined || pathname.includes('\0')
         ? undefined
-        : ((await fileInside(base, join(base, pathname))) ?? (routeLike ? await fileInside(base, join(base, 'index.html')) : undefined));
+        : ((await fileInside(base, join(base, pathname))) ??
+          (routeLike ? await fileInside(base, join(base, 'index.html')) : undefined));
     if (!file) {
       response
         .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
@@ -113,7 +127,9 @@ export function staticFiles(root: string) {
       response.writeHead(304, headers).end();
       return;
     }
-    for (const encoding of compressibleTypes.has(extension) ? acceptedEncodings(request.headers['accept-encoding']) : []) {
+    for (const encoding of compressibleTypes.has(extension)
+      ? acceptedEncodings(request.headers['accept-encoding'])
+      : []) {
       const copy = copies.copy(file.path, file.size, file.mtimeMs, encoding);
       if (copy === undefined) continue;
       response.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': copy.length });

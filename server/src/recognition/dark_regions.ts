@@ -57,7 +57,8 @@ function blockLimits(image: GreyImage, radius: number): { limits: Float32Array; 
       const left = Math.max(0, bx - reach);
       const right = Math.min(across, bx + reach + 1);
       const sum = sumTable[bottom + right] - sumTable[bottom + left] - sumTable[top + right] + sumTable[top + left];
-      const count = countTable[bottom + right] - countTable[bottom + left] - countTable[top + right] + countTable[top + left];
+      const count =
+        countTable[bottom + right] - countTable[bottom + left] - countTable[top + right] + countTable[top + left];
       limits[by * across + bx] = (sum / count) * (1 - darkerBy) - minContrast;
     }
   }
@@ -164,8 +165,16 @@ export function darkRegions(image: GreyImage, radius: number, limits: RegionLimi
   const fits = (r: DarkRegion) => {
     const w = r.right - r.left;
     const h = r.bottom - r.top;
-    return w >= limits.minSide && h >= limits.minSide && w <= limits.maxSide && h <= limits.maxSide &&
-      r.left > 0 && r.top > 0 && r.right < image.width && r.bottom < image.height;
+    return (
+      w >= limits.minSide &&
+      h >= limits.minSide &&
+      w <= limits.maxSide &&
+      h <= limits.maxSide &&
+      r.left > 0 &&
+      r.top > 0 &&
+      r.right < image.width &&
+      r.bottom < image.height
+    );
   };
   for (let i = 0; i < count; i++) {
     const region = byRoot.get(labels[i]);

@@ -33,7 +33,9 @@ function place(code: FoundCode): Placed {
   const { topLeft: a, topRight: b, bottomRight: c, bottomLeft: d } = code;
   const length = (p: Point, q: Point) => Math.hypot(q.x - p.x, q.y - p.y);
   // Shoelace over the four corners.
-  const area = Math.abs((a.x * b.y - b.x * a.y + b.x * c.y - c.x * b.y + c.x * d.y - d.x * c.y + d.x * a.y - a.x * d.y) / 2);
+  const area = Math.abs(
+    (a.x * b.y - b.x * a.y + b.x * c.y - c.x * b.y + c.x * d.y - d.x * c.y + d.x * a.y - a.x * d.y) / 2,
+  );
   return {
     id: code.id,
     x: (a.x + b.x + c.x + d.x) / 4,
@@ -65,7 +67,9 @@ export function median(values: readonly number[]): number {
 function withoutRepeats(codes: Placed[]): Placed[] {
   const kept: Placed[] = [];
   for (const code of [...codes].sort((a, b) => b.area - a.area)) {
-    const repeat = kept.some((k) => Math.hypot(k.x - code.x, k.y - code.y) < sameCodeDistance * Math.max(k.side, code.side));
+    const repeat = kept.some(
+      (k) => Math.hypot(k.x - code.x, k.y - code.y) < sameCodeDistance * Math.max(k.side, code.side),
+    );
     if (!repeat) kept.push(code);
   }
   return kept;
@@ -84,7 +88,8 @@ export function arrangeCards(found: readonly FoundCode[]): ReadCard[] {
   const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
   const upright = codes.map((c) => ({ ...c, x: c.x * cos + c.y * sin, y: -c.x * sin + c.y * cos }));
   const side = median(upright.map((c) => c.side));
-  const onTop = (c: Placed, below: Placed) => below.y - c.y > rowGap * side && Math.abs(below.x - c.x) < columnReach * side;
+  const onTop = (c: Placed, below: Placed) =>
+    below.y - c.y > rowGap * side && Math.abs(below.x - c.x) < columnReach * side;
   const mains = upright.filter((c) => !upright.some((other) => onTop(c, other))).sort((a, b) => a.x - b.x);
   const columns = mains.map((main) => [main]);
   for (const card of upright) {

@@ -60,7 +60,8 @@ function edgeOffset(image: GreyImage, x: number, y: number, nx: number, ny: numb
   for (let j = 1; j <= steps; j++) {
     const offset = -0.5 * cell + (1.1 * cell * j) / steps;
     const value = bilinear(image, x + nx * offset, y + ny * offset);
-    if (value >= level) return previousOffset + ((level - previous) / (value - previous || 1)) * (offset - previousOffset);
+    if (value >= level)
+      return previousOffset + ((level - previous) / (value - previous || 1)) * (offset - previousOffset);
     previous = value;
     previousOffset = offset;
   }
@@ -136,7 +137,13 @@ interface Grid {
 /** Mean grey of each cell of the marker and of the ring of quiet zone around it, from five points a cell. */
 function readGrid(image: GreyImage, corners: Quad): Grid {
   const m = squareToQuad(corners);
-  const spots = [[0.5, 0.5], [0.3, 0.3], [0.7, 0.3], [0.3, 0.7], [0.7, 0.7]];
+  const spots = [
+    [0.5, 0.5],
+    [0.3, 0.3],
+    [0.7, 0.3],
+    [0.3, 0.7],
+    [0.7, 0.7],
+  ];
   const grid: Grid = { border: [], quiet: [], code: [] };
   for (let y = -1; y <= cells; y++) {
     for (let x = -1; x <= cells; x++) {
@@ -156,7 +163,12 @@ const mean = (values: readonly number[]) => values.reduce((s, v) => s + v, 0) / 
 
 function fits(image: GreyImage, corners: Quad): boolean {
   const m = squareToQuad(corners);
-  const ring = [map(m, -1 / cells, -1 / cells), map(m, 1 + 1 / cells, -1 / cells), map(m, 1 + 1 / cells, 1 + 1 / cells), map(m, -1 / cells, 1 + 1 / cells)];
+  const ring = [
+    map(m, -1 / cells, -1 / cells),
+    map(m, 1 + 1 / cells, -1 / cells),
+    map(m, 1 + 1 / cells, 1 + 1 / cells),
+    map(m, -1 / cells, 1 + 1 / cells),
+  ];
   return ring.every((p) => p.x >= 0 && p.y >= 0 && p.x < image.width && p.y < image.height);
 }
 
@@ -199,7 +211,10 @@ function candidate(outline: Point[]): Quad | undefined {
   return Math.min(...sides) >= minSideRatio * Math.max(...sides) ? quad : undefined;
 }
 
-const centreOf = (q: Quad): Point => ({ x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4, y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4 });
+const centreOf = (q: Quad): Point => ({
+  x: (q[0].x + q[1].x + q[2].x + q[3].x) / 4,
+  y: (q[0].y + q[1].y + q[2].y + q[3].y) / 4,
+});
 
 /** One marker found twice (its outer edge and a ring inside its border) is kept as its cleaner reading. */
 function withoutOverlaps(readings: Reading[]): Reading[] {
@@ -207,10 +222,13 @@ function withoutOverlaps(readings: Reading[]): Reading[] {
   for (const reading of [...readings].sort((a, b) => a.wrong - b.wrong || area(b.corners) - area(a.corners))) {
     const c = centreOf(reading.corners);
     const side = Math.sqrt(area(reading.corners));
-    if (!kept.some((k) => {
-      const o = centreOf(k.corners);
-      return Math.hypot(o.x - c.x, o.y - c.y) < 0.5 * Math.max(side, Math.sqrt(area(k.corners)));
-    })) kept.push(reading);
+    if (
+      !kept.some((k) => {
+        const o = centreOf(k.corners);
+        return Math.hypot(o.x - c.x, o.y - c.y) < 0.5 * Math.max(side, Math.sqrt(area(k.corners)));
+      })
+    )
+      kept.push(reading);
   }
   return kept;
 }
@@ -229,5 +247,11 @@ export function readMarkers(image: GreyImage, codes: ReadonlyMap<string, number>
     const reading = decode(image, refineCorners(image, quad) ?? quad, codebook);
     if (reading) readings.push(reading);
   }
-  return withoutOverlaps(readings).map(({ id, corners: [topLeft, topRight, bottomRight, bottomLeft] }) => ({ id, topLeft, topRight, bottomRight, bottomLeft }));
+  return withoutOverlaps(readings).map(({ id, corners: [topLeft, topRight, bottomRight, bottomLeft] }) => ({
+    id,
+    topLeft,
+    topRight,
+    bottomRight,
+    bottomLeft,
+  }));
 }

@@ -143,7 +143,13 @@ export class ScreenHub {
    * played it (at the player's speed, changes included, but at most `maxVerdictHoldMs`), so the
    * phone shows the verdict together with the screen; at once when no screen of the player is open.
    */
-  async play(playerId: number, islandNumber: number, levelNumber: number, attemptId: number, playback: Playback): Promise<void> {
+  async play(
+    playerId: number,
+    islandNumber: number,
+    levelNumber: number,
+    attemptId: number,
+    playback: Playback,
+  ): Promise<void> {
     const now = this.clock();
     const { speed } = await this.store.screenView(playerId);
     const kept: KeptPlayback = { ...playback, pace: { beats: 0, at: now + playLeadMs, speed } };
@@ -185,7 +191,10 @@ export class ScreenHub {
       return;
     }
     const now = this.clock();
-    const wait = Math.min(msLeft(kept.pace, playBeats(kept.steps.length), now), held.startedAt + maxVerdictHoldMs - now);
+    const wait = Math.min(
+      msLeft(kept.pace, playBeats(kept.steps.length), now),
+      held.startedAt + maxVerdictHoldMs - now,
+    );
     clearTimeout(held.timer);
     held.timer = setTimeout(() => this.release(playerId), Math.max(0, wait));
   }
@@ -212,7 +221,8 @@ export class ScreenHub {
 
   private changed(change: ScreenChange | undefined): void {
     for (const playerId of this.held.keys()) {
-      if (change === undefined || ('player' in change && change.player === playerId)) void this.recheckHeld(playerId).catch(logged);
+      if (change === undefined || ('player' in change && change.player === playerId))
+        void this.recheckHeld(playerId).catch(logged);
     }
     for (const follower of this.followers) {
       const concerned =
@@ -264,7 +274,8 @@ export class ScreenHub {
     const level = island && view.levelNumber !== undefined ? findLevel(island.number, view.levelNumber) : undefined;
     const shownLevel = island && level ? levelView(island, level) : undefined;
     // A screen bound after the photo was judged shows its level, not a result it never saw coming.
-    const kept = shownLevel && view.play && view.play.id !== binding.hiddenPlayId ? keptPlayback(view.play.json) : undefined;
+    const kept =
+      shownLevel && view.play && view.play.id !== binding.hiddenPlayId ? keptPlayback(view.play.json) : undefined;
     const play = kept && shownLevel && view.play && playView(kept, view.play.id, shownLevel, this.clock());
     return {
       bound: true,

@@ -16,7 +16,10 @@ const roboto = (weight: string) => require.resolve(`@expo-google-fonts/roboto/${
 
 // The app's own pictures and font, so the screen looks like the phone; nothing comes from elsewhere.
 const files: ReadonlyMap<string, { readonly type: string; readonly path: string }> = new Map([
-  ['/screen/screen.css', { type: 'text/css; charset=utf-8', path: fileURLToPath(new URL('./screen.css', import.meta.url)) }],
+  [
+    '/screen/screen.css',
+    { type: 'text/css; charset=utf-8', path: fileURLToPath(new URL('./screen.css', import.meta.url)) },
+  ],
   ['/screen/logo.png', { type: 'image/png', path: fileURLToPath(new URL('arvenlo-logo.png', mobileAssets)) }],
   ['/screen/favicon.png', { type: 'image/png', path: fileURLToPath(new URL('arvenlo-icon.png', mobileAssets)) }],
   ['/screen/fonts/roboto-400.ttf', { type: 'font/ttf', path: roboto('400Regular') }],

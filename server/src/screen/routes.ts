@@ -40,7 +40,9 @@ export function screenRoutes(screens: ScreenHub, clock: Clock) {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const headers = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
     const refuse = (status: number, message: string) =>
-      response.writeHead(status, { ...headers, 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' }).end(`${message}\n`);
+      response
+        .writeHead(status, { ...headers, 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' })
+        .end(`${message}\n`);
 
     if (url.pathname === '/screen' && request.method === 'GET') {
       response
@@ -70,7 +72,10 @@ export function screenRoutes(screens: ScreenHub, clock: Clock) {
           ? (body as { secret: string }).secret
           : undefined;
       // A page that comes back keeps its screen; only new screens are counted against the address.
-      if (!(known !== undefined && (await screens.knows(known))) && !newScreens.allow(clientAddress(request.socket.remoteAddress))) {
+      if (
+        !(known !== undefined && (await screens.knows(known))) &&
+        !newScreens.allow(clientAddress(request.socket.remoteAddress))
+      ) {
         refuse(429, errorTexts.tooManyNewScreens);
         return;
       }

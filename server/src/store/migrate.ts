@@ -30,10 +30,14 @@ export async function migrate(db: SqlDatabase, migrations: readonly Migration[],
     await tx.exec(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)',
     );
-    const [{ version }] = await tx.all<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations');
+    const [{ version }] = await tx.all<{ version: number | null }>(
+      'SELECT MAX(version) AS version FROM schema_migrations',
+    );
     const current = version ?? 0;
     if (current > migrations.length) {
-      throw new Error(`the database has schema version ${current}, newer than this server's ${migrations.length}; run a newer server`);
+      throw new Error(
+        `the database has schema version ${current}, newer than this server's ${migrations.length}; run a newer server`,
+      );
     }
     for (const migration of migrations.slice(current)) {
       await tx.exec(migration.script);

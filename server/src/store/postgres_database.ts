@@ -111,7 +111,9 @@ export class PostgresDatabase implements SqlDatabase {
       lost = true;
       // Told once per outage, not at every try to reconnect.
       if (this.listening && !this.closed) {
-        console.error(`PostgreSQL: listening for changes stopped (${error?.message ?? 'connection ended'}); reconnecting`);
+        console.error(
+          `PostgreSQL: listening for changes stopped (${error?.message ?? 'connection ended'}); reconnecting`,
+        );
       }
       this.listening = false;
       this.listener = undefined;

@@ -1,5 +1,15 @@
 import type { SqlDatabase, SqlValue } from './sql_database.ts';
-import type { LoginAttempt, NewAttempt, Player, ScreenBinding, ScreenChange, ScreenView, Session, Store, StoredAttempt } from './store.ts';
+import type {
+  LoginAttempt,
+  NewAttempt,
+  Player,
+  ScreenBinding,
+  ScreenChange,
+  ScreenView,
+  Session,
+  Store,
+  StoredAttempt,
+} from './store.ts';
 
 interface PlayerRow {
   id: number;
@@ -235,7 +245,10 @@ export class SqlStore implements Store {
 
   async touchScreens(ids: readonly number[], now: number): Promise<void> {
     if (ids.length === 0) return;
-    await this.db.all(`UPDATE screens SET last_seen_at = ? WHERE id IN (${ids.map(() => '?').join(', ')})`, [now, ...ids]);
+    await this.db.all(`UPDATE screens SET last_seen_at = ? WHERE id IN (${ids.map(() => '?').join(', ')})`, [
+      now,
+      ...ids,
+    ]);
   }
 
   async forgetScreens(unseenSince: number): Promise<void> {

@@ -18,7 +18,11 @@ const refusalNames: ReadonlySet<string> = new Set(['Refusal', 'PhotoRejectedErro
  * free for every other request.
  */
 export function createRecognitionPool(workers: number, timeLimitMs = judgingTimeLimitMs): RecognitionPool {
-  const pool = new WorkerPool<Uint8Array, ReadCard[]>(new URL('./recognition_worker.ts', import.meta.url), workers, timeLimitMs);
+  const pool = new WorkerPool<Uint8Array, ReadCard[]>(
+    new URL('./recognition_worker.ts', import.meta.url),
+    workers,
+    timeLimitMs,
+  );
   // One reader loads at once, so the first photo after a start does not wait for it; the others when needed.
   pool.prepare();
   return {

@@ -78,7 +78,10 @@ export class WorkerPool<I, O> {
   private dispatch(): void {
     while (this.queue.length > 0 && this.idle.length > 0) this.start(this.idle.pop()!, this.queue.shift()!);
     // Workers already loading will take tasks of the queue too.
-    const wanted = Math.min(this.queue.length - this.starting, this.size - this.busy.size - this.idle.length - this.starting);
+    const wanted = Math.min(
+      this.queue.length - this.starting,
+      this.size - this.busy.size - this.idle.length - this.starting,
+    );
     for (let i = 0; i < wanted; i++) this.spawn();
   }
 
@@ -105,7 +108,11 @@ export class WorkerPool<I, O> {
       this.starting -= 1;
       worker.off('message', loaded).off('error', failed).off('exit', failed);
       void worker.terminate();
-      this.queue.shift()?.reject(error instanceof Error ? error : new Error(`the worker stopped with code ${String(error)} while loading`));
+      this.queue
+        .shift()
+        ?.reject(
+          error instanceof Error ? error : new Error(`the worker stopped with code ${String(error)} while loading`),
+        );
     };
     worker.once('message', loaded).once('error', failed).once('exit', failed);
   }
@@ -123,12 +130,19 @@ export class WorkerPool<I, O> {
     };
     const onMessage = (answer: Exclude<WorkerAnswer<O>, { ready: true }>) =>
       finish(
-        () => ('result' in answer ? task.resolve(answer.result) : task.reject(new TaskError(answer.error.name, answer.error.message))),
+        () =>
+          'result' in answer
+            ? task.resolve(answer.result)
+            : task.reject(new TaskError(answer.error.name, answer.error.message)),
         true,
       );
     const onError = (error: Error) => finish(() => task.reject(error), false);
-    const onExit = (code: number) => finish(() => task.reject(new Error(`the worker stopped with code ${code}`)), false);
-    const timer = setTimeout(() => finish(() => task.reject(new TaskTimeoutError(this.timeLimitMs)), false), this.timeLimitMs);
+    const onExit = (code: number) =>
+      finish(() => task.reject(new Error(`the worker stopped with code ${code}`)), false);
+    const timer = setTimeout(
+      () => finish(() => task.reject(new TaskTimeoutError(this.timeLimitMs)), false),
+      this.timeLimitMs,
+    );
     worker.on('message', onMessage).on('error', onError).on('exit', onExit);
     worker.postMessage(task.input, [...task.transfer]);
   }

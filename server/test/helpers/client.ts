@@ -72,7 +72,9 @@ export function appMultipartBody(operations: object, file: Uint8Array, boundary:
   const text = (value: string) => Buffer.from(value, 'utf8');
   return Buffer.concat([
     text(`--${boundary}\r\nContent-Disposition: form-data; name="operations"\r\n\r\n${JSON.stringify(operations)}\r\n`),
-    text(`--${boundary}\r\nContent-Disposition: form-data; name="map"\r\n\r\n${JSON.stringify({ 0: ['variables.photo'] })}\r\n`),
+    text(
+      `--${boundary}\r\nContent-Disposition: form-data; name="map"\r\n\r\n${JSON.stringify({ 0: ['variables.photo'] })}\r\n`,
+    ),
     text(`--${boundary}\r\nContent-Disposition: form-data; name="0"\r\nContent-Type: application/octet-stream\r\n\r\n`),
     file,
     text(`\r\n--${boundary}--\r\n`),

@@ -11,7 +11,9 @@ export interface EventStream {
 /** Follows a game screen's event stream as its page's EventSource does, without a browser. */
 export async function followScreen(origin: string, secret: string): Promise<EventStream> {
   const abort = new AbortController();
-  const response = await fetch(`${origin}/screen/events?secret=${encodeURIComponent(secret)}`, { signal: abort.signal });
+  const response = await fetch(`${origin}/screen/events?secret=${encodeURIComponent(secret)}`, {
+    signal: abort.signal,
+  });
   if (!response.ok || !response.body) throw new Error(`event stream: HTTP ${response.status}`);
   const states: ScreenState[] = [];
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();

@@ -61,7 +61,8 @@ async function lap(): Promise<{ open: number[]; fresh: number[] }> {
   lapStart = end;
   await Promise.all(due.map((entry) => entry.answered));
   asked.splice(0, asked.length, ...asked.filter((entry) => entry.due >= end));
-  const times = (fresh: boolean) => due.filter((entry) => entry.fresh === fresh).map((entry) => entry.latency ?? Infinity);
+  const times = (fresh: boolean) =>
+    due.filter((entry) => entry.fresh === fresh).map((entry) => entry.latency ?? Infinity);
   return { open: times(false), fresh: times(true) };
 }
 

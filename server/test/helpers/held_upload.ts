@@ -39,7 +39,9 @@ export function holdUpload(url: string, token: string | undefined, photo: Uint8A
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (text += chunk));
         response.on('end', () => resolve({ status: response.statusCode, body: text }));
-        response.on('error', (error: NodeJS.ErrnoException) => resolve({ status: response.statusCode, body: text, error: error.code ?? error.message }));
+        response.on('error', (error: NodeJS.ErrnoException) =>
+          resolve({ status: response.statusCode, body: text, error: error.code ?? error.message }),
+        );
       },
     );
     outgoing.on('error', (error: NodeJS.ErrnoException) => resolve({ body: '', error: error.code ?? error.message }));

@@ -33,7 +33,8 @@ function binDir(): string {
   const base = '/usr/lib/postgresql';
   const majors = existsSync(base) ? readdirSync(base).filter((name) => /^\d+$/.test(name)) : [];
   const newest = majors.sort((a, b) => Number(b) - Number(a))[0];
-  if (newest === undefined) throw new Error(`PostgreSQL is not installed (no ${base}/<major>/bin): apt-get install -y postgresql`);
+  if (newest === undefined)
+    throw new Error(`PostgreSQL is not installed (no ${base}/<major>/bin): apt-get install -y postgresql`);
   return join(base, newest, 'bin');
 }
 
@@ -77,9 +78,13 @@ let created = 0;
 export function clusterAt(url: string): PostgresDatabases {
   const admin = new URL(url);
   const client = (command: string, args: string[]) =>
-    run(join(binDir(), command), ['-h', admin.hostname, '-p', admin.port, '-U', decodeURIComponent(admin.username), ...args], {
-      env: { ...process.env, PGPASSWORD: decodeURIComponent(admin.password) },
-    });
+    run(
+      join(binDir(), command),
+      ['-h', admin.hostname, '-p', admin.port, '-U', decodeURIComponent(admin.username), ...args],
+      {
+        env: { ...process.env, PGPASSWORD: decodeURIComponent(admin.password) },
+      },
+    );
   return {
     url,
     async createDatabase() {
@@ -125,8 +130,15 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       await chown(passwordFile, account.uid, account.gid);
     }
     await asServer('initdb', [
-      '-D', data, '-U', superuser, `--pwfile=${passwordFile}`,
-      '--auth=scram-sha-256', '--encoding=UTF8', '--locale=C', '--no-sync',
+      '-D',
+      data,
+      '-U',
+      superuser,
+      `--pwfile=${passwordFile}`,
+      '--auth=scram-sha-256',
+      '--encoding=UTF8',
+      '--locale=C',
+      '--no-sync',
     ]);
     // A port found free may be taken before the server binds it: a few tries.
     for (let tries = 1; ; tries += 1) {

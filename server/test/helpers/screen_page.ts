@@ -15,7 +15,9 @@ export function launchChromium(): Promise<Browser> {
 }
 
 export async function screenAttributes(page: Page): Promise<Record<string, string>> {
-  return page.getByTestId('screen').evaluate((root) => ({ ...(root as HTMLElement).dataset }) as Record<string, string>);
+  return page
+    .getByTestId('screen')
+    .evaluate((root) => ({ ...(root as HTMLElement).dataset }) as Record<string, string>);
 }
 
 /** Waits until the screen's root shows these attributes. */
@@ -24,7 +26,8 @@ export async function shows(page: Page, expected: Record<string, string>, timeou
   for (;;) {
     const actual = await screenAttributes(page);
     if (Object.entries(expected).every(([key, value]) => actual[key] === value)) return;
-    if (Date.now() > deadline) assert.fail(`expected ${JSON.stringify(expected)}, the screen shows ${JSON.stringify(actual)}`);
+    if (Date.now() > deadline)
+      assert.fail(`expected ${JSON.stringify(expected)}, the screen shows ${JSON.stringify(actual)}`);
     await page.waitForTimeout(20);
   }
 }
@@ -62,7 +65,10 @@ export async function bindScreenPage(page: Page, url: string, token: string): Pr
 
 /** A photo of cards laid out as a program, e.g. a level's solution. */
 export function photoOfProgram(program: readonly LaidCard[], seed: number): Promise<Buffer> {
-  return composePhoto({ columns: program.map((card) => ({ type: card.type, extensions: [...card.extensions] })) }, { seed });
+  return composePhoto(
+    { columns: program.map((card) => ({ type: card.type, extensions: [...card.extensions] })) },
+    { seed },
+  );
 }
 
 /** From now on the page notes the wall-clock time of each change of phase. */

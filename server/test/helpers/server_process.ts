@@ -23,7 +23,10 @@ export interface Account {
 }
 
 /** `launcher`: a command the server is started through, e.g. into a mount namespace of its own. */
-function spawnMain(env: Record<string, string>, { account = {}, launcher = [] }: { account?: Account; launcher?: readonly string[] } = {}): ChildProcess {
+function spawnMain(
+  env: Record<string, string>,
+  { account = {}, launcher = [] }: { account?: Account; launcher?: readonly string[] } = {},
+): ChildProcess {
   const command = [...launcher, process.execPath, `--env-file=${runtimeEnv}`, '--import', 'tsx', main];
   return spawn(command[0], command.slice(1), {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },

@@ -15,7 +15,10 @@ export async function startServerThread(options: Omit<ServerOptions, 'clock' | '
     workerData: { module: new URL('./server_thread_main.ts', import.meta.url).href, options },
   });
   const failed = new Promise<never>((_, reject) => worker.once('error', reject));
-  const { url } = await Promise.race([new Promise<{ url: string }>((resolve) => worker.once('message', resolve)), failed]);
+  const { url } = await Promise.race([
+    new Promise<{ url: string }>((resolve) => worker.once('message', resolve)),
+    failed,
+  ]);
   return {
     url,
     async close() {

@@ -31,7 +31,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const directory = await mkdtemp(join(tmpdir(), 'arvenlo-server-'));
   const webDist = join(directory, 'web');
   const database = await testDatabase(directory);
-  const start = (port: number) => startServer({ ...options, port, host: '127.0.0.1', database: database.location, webDist });
+  const start = (port: number) =>
+    startServer({ ...options, port, host: '127.0.0.1', database: database.location, webDist });
   let server = await start(0);
   const store = await openStore(database.location);
   const accounts = new Accounts(store);

@@ -7,7 +7,9 @@ import type { Store } from '../../src/store/store.ts';
 import { testDatabase, type TestDatabase } from './test_database.ts';
 
 /** The store under test on a fresh database; `remove` closes it and removes the database. */
-export async function openTestStore(clock?: Clock): Promise<{ store: Store; database: TestDatabase; remove(): Promise<void> }> {
+export async function openTestStore(
+  clock?: Clock,
+): Promise<{ store: Store; database: TestDatabase; remove(): Promise<void> }> {
   const directory = await mkdtemp(join(tmpdir(), 'arvenlo-store-'));
   const database = await testDatabase(directory);
   const store = await openStore(database.location, clock);
@@ -28,7 +30,8 @@ export async function untilLatest<T>(entries: readonly T[], passes: (entry: T) =
   for (;;) {
     const latest = entries.at(-1);
     if (latest !== undefined && passes(latest)) return latest;
-    if (Date.now() > deadline) throw new Error(`no ${what} within 5 s; the latest: ${JSON.stringify(latest)?.slice(0, 300)}`);
+    if (Date.now() > deadline)
+      throw new Error(`no ${what} within 5 s; the latest: ${JSON.stringify(latest)?.slice(0, 300)}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

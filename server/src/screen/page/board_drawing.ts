@@ -128,7 +128,11 @@ export function drawBoard(board: BoardView): BoardDrawing {
       const kind = fieldBySymbol[symbol];
       const at = corner(x, y);
       const tile = svg('g', { transform: `translate(${at.x} ${at.y})`, 'data-field': kind }, element);
-      svg('rect', { width: field, height: field, rx: 12, class: kind === 'obstacle' ? 'tile tile-rock' : 'tile' }, tile);
+      svg(
+        'rect',
+        { width: field, height: field, rx: 12, class: kind === 'obstacle' ? 'tile tile-rock' : 'tile' },
+        tile,
+      );
       if (kind === 'obstacle') rock(tile);
       else if (kind === 'enemy') things.set(fieldKey(x, y), enemy(tile));
       else if (kind === 'chest') things.set(fieldKey(x, y), chest(tile));

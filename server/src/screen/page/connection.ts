@@ -27,7 +27,9 @@ export function followScreen(onState: (state: ScreenState) => void): void {
     secret = ((await answer.json()) as { secret: string }).secret;
     sessionStorage.setItem(secretKey, secret);
     source = new EventSource(`/screen/events?secret=${encodeURIComponent(secret)}`);
-    source.addEventListener('state', (event) => onState(JSON.parse((event as MessageEvent<string>).data) as ScreenState));
+    source.addEventListener('state', (event) =>
+      onState(JSON.parse((event as MessageEvent<string>).data) as ScreenState),
+    );
     source.addEventListener('unknown', () => {
       secret = undefined;
       retrySoon();

@@ -4,7 +4,12 @@ import { html } from './html.ts';
 import { drawStars } from './stars.ts';
 
 /** The island's levels as small boards with their numbers and the stars won, for laying out cards by. */
-export function drawIsland(island: IslandView | undefined, name: HTMLElement, hint: HTMLElement, levels: HTMLElement): void {
+export function drawIsland(
+  island: IslandView | undefined,
+  name: HTMLElement,
+  hint: HTMLElement,
+  levels: HTMLElement,
+): void {
   name.textContent = island ? island.name : 'Obrazovka je připojená';
   hint.textContent = island ? 'Vyber si v aplikaci úroveň a polož karty.' : 'V aplikaci si vyber ostrov.';
   levels.replaceChildren();

@@ -53,9 +53,7 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
   const board = level.board;
   const totalBeats = playBeats(steps.length);
   // Poses before each move and after the last.
-  const poses: Pose[] = [
-    { x: board.start.x, y: board.start.y, angle: angles[board.facing], facing: board.facing },
-  ];
+  const poses: Pose[] = [{ x: board.start.x, y: board.start.y, angle: angles[board.facing], facing: board.facing }];
   for (const step of steps) {
     const before = poses[poses.length - 1];
     const turn = step.action === 'rotation_l' ? -90 : step.action === 'rotation_r' ? 90 : 0;
@@ -123,7 +121,8 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
       const finished = done || index < move;
       const left = counts.get(candidate.card);
       if (finished && left !== undefined) counts.set(candidate.card, left - 1);
-      if (candidate.target) taken.set(fieldKey(candidate.target.x, candidate.target.y), finished ? 1 : part(t, 0.35, 1));
+      if (candidate.target)
+        taken.set(fieldKey(candidate.target.x, candidate.target.y), finished ? 1 : part(t, 0.35, 1));
     });
 
     const failed = failure && (done || (failedStep !== undefined && move === steps.length - 1 && t >= 0.5));

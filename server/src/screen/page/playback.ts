@@ -88,7 +88,11 @@ export class Playback {
     const { board, strip } = this.parts;
     const { wizard } = board;
     const at = corner(frame.x, frame.y);
-    setIfChanged(wizard.place, 'transform', `translate(${(at.x + field / 2).toFixed(1)} ${(at.y + field / 2).toFixed(1)})`);
+    setIfChanged(
+      wizard.place,
+      'transform',
+      `translate(${(at.x + field / 2).toFixed(1)} ${(at.y + field / 2).toFixed(1)})`,
+    );
     const size = frame.size.toFixed(3);
     setIfChanged(wizard.pointer, 'transform', `rotate(${frame.angle.toFixed(1)}) scale(${size})`);
     setIfChanged(
@@ -105,7 +109,11 @@ export class Playback {
         setIfChanged(thing.moving, 'opacity', (1 - 0.75 * progress).toFixed(3));
         setIfChanged(thing.reward, 'opacity', Math.sin(Math.PI * progress).toFixed(3));
       } else {
-        setIfChanged(thing.moving, 'transform', `translate(0 ${(-18 * progress).toFixed(1)}) rotate(${(-28 * progress).toFixed(1)} 16 52)`);
+        setIfChanged(
+          thing.moving,
+          'transform',
+          `translate(0 ${(-18 * progress).toFixed(1)}) rotate(${(-28 * progress).toFixed(1)} 16 52)`,
+        );
         setIfChanged(thing.reward, 'opacity', p);
         setIfChanged(thing.reward, 'transform', `translate(0 ${(-26 * progress).toFixed(1)})`);
       }
