@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { parseBoard } from '../src/game/board.ts';
 import { attemptMessages } from '../src/messages.ts';
-import type { ReadCard } from '../src/game/cards.ts';
+import type { Direction } from '../src/game/board.ts';
+import { actions, type Action, type ReadCard } from '../src/game/cards.ts';
 import { runProgram, starsFor } from '../src/game/run.ts';
 
 /** Cards as words, e.g. `start for(num_3,step) end`; `start:5` gives a card the read score 5. */
@@ -270,6 +271,57 @@ for (const { name, board, program, message, steps, count, failed } of cases) {
     if (failed !== undefined || result.success) assert.equal(result.failedCard, failed);
   });
 }
+
+// Each move and turn from each facing, on a 3 × 3 board with the wizard in the middle: the field he ends on,
+// his facing, and what he clears. The level solutions turn mostly one way, so a wrong turn needs this table.
+const wizardGlyphs = { N: '^', E: '>', S: 'v', W: '<' } as const;
+const moves: {
+  facing: Direction;
+  action: Action;
+  to: { x: number; y: number; facing: Direction };
+  target?: { x: number; y: number };
+}[] = [
+  { facing: 'N', action: 'step', to: { x: 1, y: 0, facing: 'N' } },
+  { facing: 'E', action: 'step', to: { x: 2, y: 1, facing: 'E' } },
+  { facing: 'S', action: 'step', to: { x: 1, y: 2, facing: 'S' } },
+  { facing: 'W', action: 'step', to: { x: 0, y: 1, facing: 'W' } },
+  { facing: 'N', action: 'rotation_l', to: { x: 1, y: 1, facing: 'W' } },
+  { facing: 'E', action: 'rotation_l', to: { x: 1, y: 1, facing: 'N' } },
+  { facing: 'S', action: 'rotation_l', to: { x: 1, y: 1, facing: 'E' } },
+  { facing: 'W', action: 'rotation_l', to: { x: 1, y: 1, facing: 'S' } },
+  { facing: 'N', action: 'rotation_r', to: { x: 1, y: 1, facing: 'E' } },
+  { facing: 'E', action: 'rotation_r', to: { x: 1, y: 1, facing: 'S' } },
+  { facing: 'S', action: 'rotation_r', to: { x: 1, y: 1, facing: 'W' } },
+  { facing: 'W', action: 'rotation_r', to: { x: 1, y: 1, facing: 'N' } },
+  { facing: 'N', action: 'attack', to: { x: 1, y: 1, facing: 'N' }, target: { x: 1, y: 0 } },
+  { facing: 'E', action: 'attack', to: { x: 1, y: 1, facing: 'E' }, target: { x: 2, y: 1 } },
+  { facing: 'S', action: 'attack', to: { x: 1, y: 1, facing: 'S' }, target: { x: 1, y: 2 } },
+  { facing: 'W', action: 'attack', to: { x: 1, y: 1, facing: 'W' }, target: { x: 0, y: 1 } },
+  { facing: 'N', action: 'loot', to: { x: 1, y: 1, facing: 'N' }, target: { x: 1, y: 0 } },
+  { facing: 'E', action: 'loot', to: { x: 1, y: 1, facing: 'E' }, target: { x: 2, y: 1 } },
+  { facing: 'S', action: 'loot', to: { x: 1, y: 1, facing: 'S' }, target: { x: 1, y: 2 } },
+  { facing: 'W', action: 'loot', to: { x: 1, y: 1, facing: 'W' }, target: { x: 0, y: 1 } },
+];
+
+test('interpreter: each move and turn from each facing', () => {
+  // The four neighbours hold what the action needs: empty fields to step on, enemies, chests.
+  const neighbour = { step: '.', rotation_l: '.', rotation_r: '.', attack: 'E', loot: 'C' } as const;
+  for (const { facing, action, to, target } of moves) {
+    const n = neighbour[action];
+    const board = parseBoard([`P${n}.`, `${n}${wizardGlyphs[facing]}${n}`, `.${n}.`]);
+    const result = runProgram(board, cards(`start ${action} end`));
+    assert.deepEqual(
+      result.steps,
+      [{ card: 1, action, ...to, ...(target ? { target } : {}) }],
+      `${action} facing ${facing}`,
+    );
+  }
+  const covered = new Set(moves.map(({ facing, action }) => `${facing} ${action}`));
+  for (const action of actions) {
+    for (const facing of Object.keys(wizardGlyphs))
+      assert.ok(covered.has(`${facing} ${action}`), `${action} facing ${facing} is missing from the table`);
+  }
+});
 
 test('interpreter: the trace follows the wizard and marks what he clears and where he fails', () => {
   const result = runProgram(parseBoard(['>E#', 'P..']), cards('start attack step step end'));
