@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import * as assets from '../lib/shell/assets';
 import { imageAsset, videoAsset } from '../lib/shell/assets';
-import { players } from '../testing/fake_video';
+import { firstPlayer, players } from '../testing/fake_video';
 import { CustomVideoPlayer, VideoStill } from './videoplayer';
 
 jest.mock('expo-video', () => require('../testing/fake_video'));
@@ -18,7 +18,7 @@ describe('CustomVideoPlayer', () => {
   test('starts its own player on the packed video, muted, mixing with other audio, looping as asked', () => {
     render(<CustomVideoPlayer asset="assets/animations/winner.mkv" looping />);
     expect(players).toHaveLength(1);
-    expect(players[0]).toMatchObject({
+    expect(firstPlayer()).toMatchObject({
       source: videoAsset('assets/animations/winner.mkv'),
       loop: true,
       muted: true,
@@ -29,31 +29,31 @@ describe('CustomVideoPlayer', () => {
 
   test('shows the still picture named after the whole video path over the surface until the video is ready', () => {
     render(<CustomVideoPlayer asset="assets/animations/defeat.mkv" looping={false} />);
-    expect(players[0].loop).toBe(false);
+    expect(firstPlayer().loop).toBe(false);
     expect(still()).toBe(imageAsset('assets/animations/defeat.mkv.jpg'));
     // The surface is mounted already: the browser's player loads nothing without one.
     expect(screen.getByTestId('VideoSurface')).toBeTruthy();
 
-    act(() => players[0].emit('statusChange', { status: 'loading' }));
+    act(() => firstPlayer().emit('statusChange', { status: 'loading' }));
     expect(screen.getByTestId('VideoStill')).toBeTruthy();
   });
 
   test.each(['readyToPlay', 'error'])('status %s ends the wait for good: the surface replaces the still', (status) => {
     render(<CustomVideoPlayer asset="assets/animations/earth.mkv" looping />);
-    act(() => players[0].emit('statusChange', { status }));
+    act(() => firstPlayer().emit('statusChange', { status }));
     expect(screen.getByTestId('VideoSurface')).toBeTruthy();
     expect(screen.queryByTestId('VideoStill')).toBeNull();
 
     // A loop restarting reports loading again; the surface stays.
-    act(() => players[0].emit('statusChange', { status: 'loading' }));
+    act(() => firstPlayer().emit('statusChange', { status: 'loading' }));
     expect(screen.getByTestId('VideoSurface')).toBeTruthy();
   });
 
   test("once ready it is told to play again: the browser's player forgets a play() issued before its view existed", () => {
     render(<CustomVideoPlayer asset="assets/animations/earth.mkv" looping />);
-    players[0].playing = false;
-    act(() => players[0].emit('statusChange', { status: 'readyToPlay' }));
-    expect(players[0].playing).toBe(true);
+    firstPlayer().playing = false;
+    act(() => firstPlayer().emit('statusChange', { status: 'readyToPlay' }));
+    expect(firstPlayer().playing).toBe(true);
   });
 
   test('a video without a still shows the error picture', () => {
@@ -88,7 +88,7 @@ describe('CustomVideoPlayer', () => {
     const first = render(<CustomVideoPlayer asset="assets/animations/ice.mkv" looping />);
     render(<CustomVideoPlayer asset="assets/animations/ice.mkv" looping />);
     expect(players).toHaveLength(2);
-    expect(players[0]).not.toBe(players[1]);
+    expect(firstPlayer()).not.toBe(players[1]);
     first.unmount();
     expect(players.map((player) => player.released)).toEqual([true, false]);
   });
@@ -104,7 +104,7 @@ describe('CustomVideoPlayer', () => {
 
   test('the box takes the shape the player reports for the video', () => {
     render(<CustomVideoPlayer asset="assets/animations/air.mkv" looping testID="Video" />);
-    act(() => players[0].emit('videoTrackChange', { videoTrack: { size: { width: 400, height: 300 } } }));
+    act(() => firstPlayer().emit('videoTrackChange', { videoTrack: { size: { width: 400, height: 300 } } }));
     expect(screen.getByTestId('Video')).toHaveStyle({ aspectRatio: 4 / 3 });
   });
 });

@@ -1,7 +1,8 @@
 import { Card } from '../models/card';
 
 /** The thirteen command cards, in the order the card list shows them. */
-export const cardsList: readonly Card[] = Object.freeze([
+// Never empty: the first card is the fallback of `getCardById`.
+export const cardsList: readonly [Card, ...Card[]] = Object.freeze([
   new Card(
     'start',
     'Start',

@@ -1,10 +1,12 @@
-const nextSpeed: Readonly<Record<number, number>> = { 1: 2, 2: 5, 5: 10, 10: 1 };
+type Speed = 1 | 2 | 5 | 10;
+
+const nextSpeed: Readonly<Record<Speed, Speed>> = { 1: 2, 2: 5, 5: 10, 10: 1 };
 
 /** How fast the game screen plays the program: 1, 2, 5, 10, then 1 again. Memory only; every start begins at 1. */
 export class GameSpeed {
   private static _instance: GameSpeed | undefined;
 
-  private _speed = 1;
+  private _speed: Speed = 1;
 
   constructor() {
     if (GameSpeed._instance !== undefined) return GameSpeed._instance;

@@ -137,6 +137,8 @@ describe('records', () => {
     const profile = new ProfileAndIsland(new User('A'), [Island.fromJson(island)]);
     const read = Level.fromJson(level, null);
     const result = LevelResult.fromJson({ ...levelResult, resolvedCards: '[{"type":"for","extensions":["num_1"]}]' });
+    const extensions = result.resolvedCards?.[0]?.extensions;
+    expect(extensions).toEqual(['num_1']);
     for (const value of [
       profile,
       profile.islands,
@@ -145,7 +147,7 @@ describe('records', () => {
       read.cardsToShow,
       result,
       result.resolvedCards,
-      result.resolvedCards?.[0].extensions,
+      extensions,
     ]) {
       expect(Object.isFrozen(value)).toBe(true);
     }

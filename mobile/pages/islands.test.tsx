@@ -13,10 +13,17 @@ import { leaveStack, renderGame, settle, stack, topParams } from '../testing/gam
 jest.mock('expo-video', () => require('../testing/fake_video'));
 jest.mock('../lib/graphql', () => require('../testing/fake_backend'));
 
-const islandNames = ['Země', 'Oheň', 'Led', 'Vzduch', 'Mlha', 'Stín'];
+const islandVideo = (name: string) => `assets/animations/${name}.mkv`;
+const islandData = [
+  ['Země', 'earth'],
+  ['Oheň', 'fire'],
+  ['Led', 'ice'],
+  ['Vzduch', 'air'],
+  ['Mlha', 'earth'],
+  ['Stín', 'fire'],
+] as const;
 // Island numbers unlike their positions, so a mix-up shows.
-const islandVideos = ['earth', 'fire', 'ice', 'air', 'earth', 'fire'].map((name) => `assets/animations/${name}.mkv`);
-const islands = islandNames.map((name, index) => new Island(10 + index, name, islandVideos[index]));
+const islands = islandData.map(([name, video], index) => new Island(10 + index, name, islandVideo(video)));
 const width = Dimensions.get('window').width;
 
 let themes: string[] = [];
@@ -118,14 +125,14 @@ describe('islands screen', () => {
     await open();
     const playing = () => players.filter((player) => !player.released).map((player) => player.source);
     const { videoAsset } = jest.requireActual<typeof import('../lib/shell/assets')>('../lib/shell/assets');
-    expect(playing()).toEqual([videoAsset(islandVideos[0])]);
+    expect(playing()).toEqual([videoAsset(islandVideo('earth'))]);
     expect(screen.getAllByTestId('VideoStill', { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(
       islands.length - 1,
     );
     await swipeTo(width);
-    expect(playing()).toEqual([videoAsset(islandVideos[1])]);
+    expect(playing()).toEqual([videoAsset(islandVideo('fire'))]);
     await swipeTo(2 * width);
-    expect(playing()).toEqual([videoAsset(islandVideos[2])]);
+    expect(playing()).toEqual([videoAsset(islandVideo('ice'))]);
   });
 
   test.each([

@@ -77,7 +77,7 @@ describe('login screen', () => {
     ['hrac@arvenlo.cz', '', [texts.enterPassword]],
   ])('invalid input %j / %j shows %j and sends nothing', async (email, password, messages) => {
     await fill(email, password);
-    expect(screen.queryByText(messages[0])).toBeNull();
+    for (const message of messages) expect(screen.queryByText(message)).toBeNull();
     await pressLogin();
     for (const message of new Set(messages)) {
       expect(screen.getAllByText(message)).toHaveLength(messages.filter((m) => m === message).length);

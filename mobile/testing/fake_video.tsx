@@ -45,6 +45,13 @@ export class FakePlayer {
 /** Every player made since the last `players.length = 0`, in order. */
 export const players: FakePlayer[] = [];
 
+/** The first player made; a test that expected one and got none fails here, by name. */
+export function firstPlayer(): FakePlayer {
+  const [player] = players;
+  if (player === undefined) throw new Error('no video player was made');
+  return player;
+}
+
 jest.doMock('expo-video/build/NativeVideoModule', () => ({ __esModule: true, default: { VideoPlayer: FakePlayer } }));
 
 export const { useVideoPlayer } =

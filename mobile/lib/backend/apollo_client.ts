@@ -14,7 +14,9 @@ async function end(request: Promise<{ data?: unknown }>): Promise<Ending> {
     return { kind: 'success', data: asObject(data, 'data') };
   } catch (error) {
     if (CombinedGraphQLErrors.is(error)) {
-      return { kind: 'errors', firstMessage: error.errors[0].message, error };
+      // Apollo reports server errors only for a non-empty list.
+      const [first] = error.errors;
+      if (first !== undefined) return { kind: 'errors', firstMessage: first.message, error };
     }
     if (error instanceof TransportFailure) return { kind: 'transport', error };
     throw error;

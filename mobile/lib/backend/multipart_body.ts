@@ -28,18 +28,21 @@ export function multipartBody(
   parts: readonly FormPart[],
   makeBoundary: () => string = randomBoundary,
 ): { contentType: string; body: Uint8Array<ArrayBuffer> } {
-  const bodies = parts.map((part) => (typeof part.body === 'string' ? encoder.encode(part.body) : part.body));
+  const encoded = parts.map((part) => ({
+    ...part,
+    bytes: typeof part.body === 'string' ? encoder.encode(part.body) : part.body,
+  }));
   let boundary = makeBoundary();
   // A boundary must not occur inside any part; a fresh random one practically never does.
-  while (bodies.some((body) => contains(body, encoder.encode(`--${boundary}`)))) boundary = makeBoundary();
+  while (encoded.some(({ bytes }) => contains(bytes, encoder.encode(`--${boundary}`)))) boundary = makeBoundary();
 
   const chunks: Uint8Array[] = [];
-  parts.forEach((part, index) => {
+  for (const part of encoded) {
     const type = part.contentType === undefined ? '' : `\r\nContent-Type: ${part.contentType}`;
     chunks.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${type}\r\n\r\n`));
-    chunks.push(bodies[index]);
+    chunks.push(part.bytes);
     chunks.push(encoder.encode('\r\n'));
-  });
+  }
   chunks.push(encoder.encode(`--${boundary}--\r\n`));
 
   const body = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));

@@ -39,11 +39,16 @@ describe('wormRanges', () => {
     const front = page * pitch + dot + pitch * Math.min(1, 2 * f);
     return { left: back, width: front - back };
   };
+  const at = (list: readonly number[], i: number) => {
+    const value = list[i];
+    if (value === undefined) throw new Error(`a range of ${list.length} has no point ${i}`);
+    return value;
+  };
   const interpolate = (x: number, input: readonly number[], output: readonly number[]) => {
     let i = 0;
-    while (i < input.length - 2 && x > input[i + 1]) i += 1;
-    const t = (x - input[i]) / (input[i + 1] - input[i]);
-    return output[i] + t * (output[i + 1] - output[i]);
+    while (i < input.length - 2 && x > at(input, i + 1)) i += 1;
+    const t = (x - at(input, i)) / (at(input, i + 1) - at(input, i));
+    return at(output, i) + t * (at(output, i + 1) - at(output, i));
   };
 
   test('piecewise-linear ranges draw the worm at every position', () => {

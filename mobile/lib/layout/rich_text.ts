@@ -19,7 +19,8 @@ export function parseRichText(source: string, known: ReadonlySet<string>): reado
     pending = '';
   };
   for (const match of source.matchAll(TAG)) {
-    const [mark, slash, name] = match;
+    // Both groups take part in every match (the slash one may be empty).
+    const [mark, slash = '', name = ''] = match;
     const index = match.index ?? 0;
     pending += source.slice(last, index);
     last = index + mark.length;

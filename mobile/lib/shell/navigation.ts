@@ -141,8 +141,9 @@ export function popAndPush<N extends RouteName>(name: N, ...args: RouteArgs<N>):
 /** Closes the topmost route (a dialog too), handing `value` to its pusher. */
 export function close(value?: unknown): void {
   const state = rootState();
-  if (state === undefined || state.routes.length < 2) return;
-  closeValues.set(state.routes[state.index].key, value);
+  const top = state?.routes[state.index];
+  if (state === undefined || top === undefined || state.routes.length < 2) return;
+  closeValues.set(top.key, value);
   navigationRef.dispatch(StackActions.pop());
 }
 

@@ -5,8 +5,10 @@ import type { RootStackParamList } from './navigation';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/** The name of the route in view; a state without routes (none is ever made) counts as the start-up route. */
 function focusedRouteName(state: AnyState): string {
   const route = state.routes[state.index ?? state.routes.length - 1];
+  if (route === undefined) return '/';
   return route.state === undefined ? route.name : focusedRouteName(route.state);
 }
 
