@@ -44,3 +44,41 @@ test('a listen code binds only while it lives; a binding lasts only as long as i
   assert.deepEqual(await store.screenBinding(screen, 10_000), {}, 'the session has expired');
   assert.equal(await store.screenBinding(screen + 1000, 0), undefined, 'no such screen');
 });
+
+test("the highest stars: each level's best success of that player and island, failures and others not counted", async (t) => {
+  const { store, remove } = await openTestStore();
+  t.after(remove);
+  const player = (email: string) =>
+    store.addPlayer({ email, firstName: 'Ema', lastName: 'Malá', passwordHash: 'x' }, 0);
+  const [ema, ota] = [await player('ema@example.cz'), await player('ota@example.cz')];
+  const attempts: [playerId: number, island: number, level: number, success: boolean, stars: number][] = [
+    [ema, 1, 1, true, 1],
+    [ema, 1, 1, true, 3],
+    [ema, 1, 1, true, 2],
+    [ema, 1, 4, false, 3],
+    [ema, 1, 4, true, 1],
+    [ema, 1, 6, false, 2],
+    [ema, 2, 2, true, 3],
+    [ota, 1, 2, true, 3],
+  ];
+  for (const [playerId, islandNumber, levelNumber, success, stars] of attempts)
+    await store.addAttempt({
+      playerId,
+      islandNumber,
+      levelNumber,
+      startTime: 't',
+      judgedAt: 't',
+      cards: '[]',
+      success,
+      stars,
+      message: '',
+    });
+  assert.deepEqual(
+    [...(await store.highestStars(ema, 1))],
+    [
+      [1, 3],
+      [4, 1],
+    ],
+  );
+  assert.deepEqual([...(await store.highestStars(ema, 3))], []);
+});

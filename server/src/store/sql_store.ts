@@ -212,11 +212,21 @@ export class SqlStore implements Store {
   }
 
   async highestStars(playerId: number, islandNumber: number): Promise<Map<number, number>> {
+    // Level by level, each a seek in attempts_stars, so the time stays the same however many attempts
+    // there are (a GROUP BY would read every one of the island's successes).
     const rows = await this.db.all<{ level_number: number; stars: number }>(
-      `SELECT level_number, MAX(stars) AS stars FROM attempts
-       WHERE player_id = ? AND island_number = ? AND success = ?
-       GROUP BY level_number`,
-      [playerId, islandNumber, true],
+      `WITH RECURSIVE levels (n) AS (
+         SELECT MIN(level_number) FROM attempts WHERE player_id = ? AND island_number = ? AND success = ?
+         UNION ALL
+         SELECT (SELECT MIN(level_number) FROM attempts
+                 WHERE player_id = ? AND island_number = ? AND success = ? AND level_number > levels.n)
+         FROM levels WHERE levels.n IS NOT NULL
+       )
+       SELECT n AS level_number,
+              (SELECT MAX(stars) FROM attempts
+               WHERE player_id = ? AND island_number = ? AND success = ? AND level_number = levels.n) AS stars
+       FROM levels WHERE n IS NOT NULL`,
+      [playerId, islandNumber, true, playerId, islandNumber, true, playerId, islandNumber, true],
     );
     return new Map(rows.map((row) => [row.level_number, row.stars]));
   }
