@@ -65,3 +65,7 @@ export const readinessTimeoutMs = 2000;
 
 /** The longest the phone's verdict waits for the game screen to finish playing the program. */
 export const maxVerdictHoldMs = 20_000;
+
+/** The longest name of a class or of a child or group in it, and the most players one class may have. */
+export const maxNameLength = 60;
+export const maxClassSize = 60;

@@ -53,6 +53,12 @@ if (server.demoPlayer) {
   // Shown once, when the demo player is made; it is not stored anywhere in the clear.
   console.log(`Demo player created: ${server.demoPlayer.email}`);
   if (!settings.demoPassword) console.log(`  Password: ${server.demoPlayer.password}`);
+} else if (settings.demoPassword) {
+  // The demo player is made on an empty database only; a password set later would silently do nothing.
+  console.log(
+    'DEMO_PASSWORD is ignored: the database already has accounts. ' +
+      'To change a password: npm run user -w server -- password EMAIL',
+  );
 }
 
 // Requests under way are answered and the screens' streams ended before the process goes.

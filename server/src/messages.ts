@@ -1,4 +1,5 @@
 import { cardName } from './game/cards.ts';
+import { maxClassSize, maxNameLength } from './limits.ts';
 
 // Every Czech text the server sends a player, so that wording changes in one place.
 
@@ -47,4 +48,25 @@ export const attemptMessages = Object.freeze({
   portalNotReached: 'Program skončil dřív, než kouzelník došel do portálu.',
   nothingMayLieAbove: (type: string) => `Nad kartou ${cardName(type)} nesmí nic ležet.`,
   notACommand: (type: string) => `Karta ${cardName(type)} nemůže stát v řadě příkazů.`,
+});
+
+/** What a teacher reads: on the teacher's page and from the class commands. */
+export const teacherTexts = Object.freeze({
+  notATeacher: 'Tento účet není učitelský.',
+  unknownTeacher: (email: string) => `Učitel ${email} neexistuje.`,
+  unknownClass: 'Tato třída neexistuje nebo není vaše.',
+  unknownPlayer: 'Tento hráč neexistuje nebo není ve vaší třídě.',
+  classNameEmpty: 'Název třídy je prázdný.',
+  classNameTooLong: `Název třídy je delší než ${maxNameLength} znaků.`,
+  classNameTaken: 'Třídu tohoto názvu už máte.',
+  classNameControl: 'Název třídy obsahuje nepovolený znak.',
+  noNames: 'Seznam jmen je prázdný.',
+  tooManyNames: `Třída může mít nejvýše ${maxClassSize} hráčů.`,
+  lineEmpty: (line: number) => `Řádek ${line}: je prázdný.`,
+  lineTooLong: (line: number) => `Řádek ${line}: jméno je delší než ${maxNameLength} znaků.`,
+  lineControl: (line: number) => `Řádek ${line}: obsahuje nepovolený znak.`,
+  lineDuplicate: (line: number, first: number) => `Řádek ${line}: stejné jméno už je na řádku ${first}.`,
+  lineEmailTaken: (line: number, email: string) => `Řádek ${line}: přihlašovací e-mail ${email} už patří jinému účtu.`,
+  badRequest: 'Požadavek se nepodařilo přečíst.',
+  badAppAddress: 'Adresa aplikace musí začínat http:// nebo https://.',
 });

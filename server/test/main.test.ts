@@ -50,13 +50,15 @@ test('instances started at once on an empty database make the demo player once',
 });
 
 test('the demo e-mail and password can be given as settings and are then not printed', async (t) => {
-  const started = await startMain({
-    ...(await freshSettings(t)),
-    DEMO_EMAIL: 'trida@skola.cz',
-    DEMO_PASSWORD: 'heslo-pro-tridu',
-  });
-  t.after(() => started.stop());
-  assert.doesNotMatch(started.output, /heslo-pro-tridu/);
+  const env = { ...(await freshSettings(t)), DEMO_EMAIL: 'trida@skola.cz', DEMO_PASSWORD: 'heslo-pro-tridu' };
+  const started = await startMain(env);
+  assert.doesNotMatch(started.output, /heslo-pro-tridu|ignored/);
   const login = await send(started.url, 'Login', { email: 'trida@skola.cz', password: 'heslo-pro-tridu' });
   assert.equal(typeof login.data?.login, 'string');
+  assert.equal(await started.stop(), 0);
+
+  // On a database with accounts the setting can no longer take effect, and the start says so.
+  const again = await startMain({ ...env, DEMO_PASSWORD: 'jine-heslo' });
+  t.after(() => again.stop());
+  assert.match(again.output, /DEMO_PASSWORD is ignored.*password EMAIL/);
 });

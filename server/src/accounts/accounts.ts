@@ -8,9 +8,9 @@ import {
   maxPasswordLength,
   sessionLifetimeMs,
 } from '../limits.ts';
-import { errorTexts } from '../messages.ts';
+import { errorTexts, teacherTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
-import type { Player, Session, Store } from '../store/store.ts';
+import type { AccountListing, Player, Role, Session, Store } from '../store/store.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { bearerToken, hashSessionToken, newSessionToken } from './session_tokens.ts';
 
@@ -27,10 +27,28 @@ export class Accounts {
     private readonly clock: Clock = Date.now,
   ) {}
 
-  async addPlayer(email: string, firstName: string, lastName: string, password: string): Promise<Player> {
-    const player = await this.newPlayer(email, firstName, lastName, password);
-    if (await this.store.findPlayerByEmail(player.email)) throw new Error(`a player with ${player.email} exists`);
+  async addPlayer(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+    role: Role = 'player',
+  ): Promise<Player> {
+    const player = { ...(await this.newPlayer(email, firstName, lastName, password)), role };
+    if (await this.store.findPlayerByEmail(player.email)) throw new Error(`an account with ${player.email} exists`);
     return { id: await this.store.addPlayer(player, this.clock()), ...player };
+  }
+
+  /** Sets a new password of any account; its sessions end, so whoever knew the old one is signed out. */
+  async setPassword(email: string, password: string): Promise<{ player: Player; endedSessions: number[] }> {
+    const player = await this.store.findPlayerByEmail(normaliseEmail(email));
+    if (!player) throw new Error(`no account has the e-mail ${email}`);
+    const { passwordHash } = await this.newPlayer(player.email, player.firstName, player.lastName, password);
+    return { player, endedSessions: await this.store.setPasswordHash(player.id, passwordHash, this.clock()) };
+  }
+
+  listAccounts(): Promise<AccountListing[]> {
+    return this.store.listAccounts();
   }
 
   /** Adds the player only to a database without players; undefined when another got there first. */
@@ -40,7 +58,7 @@ export class Accounts {
     lastName: string,
     password: string,
   ): Promise<Player | undefined> {
-    const player = await this.newPlayer(email, firstName, lastName, password);
+    const player = { ...(await this.newPlayer(email, firstName, lastName, password)), role: 'player' as const };
     const id = await this.store.addFirstPlayer(player, this.clock());
     return id === undefined ? undefined : { id, ...player };
   }
@@ -49,8 +67,11 @@ export class Accounts {
     return (await this.store.countPlayers()) > 0;
   }
 
-  /** Signs a player in from a client's address; answers the session token, of which only a hash is kept. */
-  async login(email: string, password: string, address: string): Promise<string> {
+  /**
+   * Signs a player in from a client's address; answers the session token, of which only a hash is kept.
+   * With a role, only an account of that role is let in (a right password for another role is no failure).
+   */
+  async login(email: string, password: string, address: string, role?: Role): Promise<string> {
     // Refused before anything is stored or hashed: no account has such an address or password.
     if (email.length > maxEmailLength || password.length > maxPasswordLength)
       throw new Refusal(errorTexts.wrongCredentials);
@@ -70,6 +91,7 @@ export class Accounts {
         wrong = true;
         throw new Refusal(errorTexts.wrongCredentials);
       }
+      if (role !== undefined && player.role !== role) throw new Refusal(teacherTexts.notATeacher);
       const token = newSessionToken();
       await this.store.addSession(hashSessionToken(token), player.id, now, now + sessionLifetimeMs);
       return token;
@@ -97,7 +119,7 @@ export class Accounts {
     firstName: string,
     lastName: string,
     password: string,
-  ): Promise<Omit<Player, 'id'>> {
+  ): Promise<Omit<Player, 'id' | 'role' | 'classId'>> {
     const normalised = normaliseEmail(email);
     if (!/^[^\s@]+@[^\s@]+$/.test(normalised)) throw new Error(`not an e-mail address: ${email}`);
     if (normalised.length > maxEmailLength) throw new Error(`the e-mail is longer than ${maxEmailLength} characters`);

@@ -7,7 +7,10 @@ export interface Migration {
   readonly script: string;
 }
 
-/** The numbered scripts of one dialect: `migrations/<dialect>/NNN_name.sql`, in order, without gaps. */
+/**
+ * The numbered scripts of one dialect: `migrations/<dialect>/NNN_name.sql`, in order. Numbers are handed out
+ * ahead of time, so one may be missing for a while; none may be taken twice.
+ */
 export function migrationsOf(dialect: SqlDatabase['dialect']): Migration[] {
   const folder = new URL(`./migrations/${dialect}/`, import.meta.url);
   const migrations = readdirSync(folder)
@@ -19,27 +22,32 @@ export function migrationsOf(dialect: SqlDatabase['dialect']): Migration[] {
       return { version: Number(match[1]), name: match[2], script: readFileSync(new URL(file, folder), 'utf8') };
     });
   migrations.forEach((migration, index) => {
-    if (migration.version !== index + 1) throw new Error(`migration ${index + 1} of ${dialect} is missing`);
+    if (index > 0 && migration.version === migrations[index - 1].version)
+      throw new Error(`migration ${migration.version} of ${dialect} is there twice`);
   });
   return migrations;
 }
 
-/** Brings the schema up to date; several processes starting at once take turns, and each script runs once. */
+/**
+ * Brings the schema up to date: every script not yet applied runs, in order, also one numbered below a script
+ * applied before it. Several processes starting at once take turns, and each script runs once.
+ */
 export async function migrate(db: SqlDatabase, migrations: readonly Migration[], now: number): Promise<void> {
   await db.transaction('arvenlo:migrations', async (tx) => {
     await tx.exec(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)',
     );
-    const [{ version }] = await tx.all<{ version: number | null }>(
-      'SELECT MAX(version) AS version FROM schema_migrations',
+    const applied = new Set(
+      (await tx.all<{ version: number }>('SELECT version FROM schema_migrations', [])).map((row) => row.version),
     );
-    const current = version ?? 0;
-    if (current > migrations.length) {
+    const known = new Set(migrations.map((migration) => migration.version));
+    const unknown = [...applied].filter((version) => !known.has(version));
+    if (unknown.length > 0) {
       throw new Error(
-        `the database has schema version ${current}, newer than this server's ${migrations.length}; run a newer server`,
+        `the database has schema version ${Math.max(...unknown)}, newer than this server knows; run a newer server`,
       );
     }
-    for (const migration of migrations.slice(current)) {
+    for (const migration of migrations.filter((entry) => !applied.has(entry.version))) {
       await tx.exec(migration.script);
       await tx.all('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
         migration.version,

@@ -1,14 +1,21 @@
 import type { SqlDatabase, SqlValue } from './sql_database.ts';
-import type {
-  LoginAttempt,
-  NewAttempt,
-  Player,
-  ScreenBinding,
-  ScreenChange,
-  ScreenView,
-  Session,
-  Store,
-  StoredAttempt,
+import {
+  ClassConflict,
+  type AccountListing,
+  type ClassSummary,
+  type LevelStars,
+  type LoginAttempt,
+  type NewPlayer,
+  type Role,
+  type SchoolClass,
+  type NewAttempt,
+  type Player,
+  type ScreenBinding,
+  type ScreenChange,
+  type ScreenView,
+  type Session,
+  type Store,
+  type StoredAttempt,
 } from './store.ts';
 
 interface PlayerRow {
@@ -17,6 +24,8 @@ interface PlayerRow {
   first_name: string;
   last_name: string;
   password_hash: string;
+  role: Role;
+  class_id: number | null;
 }
 
 interface AttemptRow {
@@ -41,7 +50,17 @@ interface ViewRow {
   play: string | null;
 }
 
-const playerColumns = 'id, email, first_name, last_name, password_hash';
+const playerColumns = 'id, email, first_name, last_name, password_hash, role, class_id';
+const insertPlayer =
+  'INSERT INTO players (email, first_name, last_name, password_hash, role, class_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id';
+
+function playerValues(player: NewPlayer, classId: number | null, now: number): SqlValue[] {
+  return [player.email, player.firstName, player.lastName, player.passwordHash, player.role ?? 'player', classId, now];
+}
+
+function placeholders(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ');
+}
 const countFailures = 'SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND failed_at > ?';
 
 function toPlayer(row: PlayerRow | undefined): Player | undefined {
@@ -52,6 +71,8 @@ function toPlayer(row: PlayerRow | undefined): Player | undefined {
       firstName: row.first_name,
       lastName: row.last_name,
       passwordHash: row.password_hash,
+      role: row.role,
+      classId: row.class_id ?? undefined,
     }
   );
 }
@@ -74,21 +95,18 @@ export class SqlStore implements Store {
     return (await this.first<{ n: number }>('SELECT COUNT(*) AS n FROM players', []))!.n;
   }
 
-  async addPlayer(player: Omit<Player, 'id'>, now: number): Promise<number> {
-    const row = await this.first<{ id: number }>(
-      'INSERT INTO players (email, first_name, last_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      [player.email, player.firstName, player.lastName, player.passwordHash, now],
-    );
+  async addPlayer(player: NewPlayer, now: number): Promise<number> {
+    const row = await this.first<{ id: number }>(insertPlayer, playerValues(player, null, now));
     return row!.id;
   }
 
-  addFirstPlayer(player: Omit<Player, 'id'>, now: number): Promise<number | undefined> {
+  addFirstPlayer(player: NewPlayer, now: number): Promise<number | undefined> {
     return this.db.transaction('arvenlo:first-player', async (tx) => {
       const [row] = await tx.all<{ id: number }>(
-        `INSERT INTO players (email, first_name, last_name, password_hash, created_at)
-         SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM players)
+        `INSERT INTO players (email, first_name, last_name, password_hash, role, class_id, created_at)
+         SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM players)
          ON CONFLICT (email) DO NOTHING RETURNING id`,
-        [player.email, player.firstName, player.lastName, player.passwordHash, now],
+        playerValues(player, null, now),
       );
       return row?.id;
     });
@@ -100,6 +118,108 @@ export class SqlStore implements Store {
 
   async getPlayer(id: number): Promise<Player | undefined> {
     return toPlayer(await this.first<PlayerRow>(`SELECT ${playerColumns} FROM players WHERE id = ?`, [id]));
+  }
+
+  async listAccounts(): Promise<AccountListing[]> {
+    const rows = await this.db.all<{
+      email: string;
+      first_name: string;
+      last_name: string;
+      role: Role;
+      class_name: string | null;
+    }>(
+      `SELECT players.email, players.first_name, players.last_name, players.role, classes.name AS class_name
+       FROM players LEFT JOIN classes ON classes.id = players.class_id ORDER BY players.email`,
+      [],
+    );
+    return rows.map((row) => ({
+      email: row.email,
+      firstName: row.first_name,
+      lastName: row.last_name,
+      role: row.role,
+      className: row.class_name ?? undefined,
+    }));
+  }
+
+  setPasswordHash(playerId: number, passwordHash: string, now: number): Promise<number[]> {
+    return this.db.transaction(`arvenlo:player:${playerId}`, async (tx) => {
+      await tx.all('UPDATE players SET password_hash = ? WHERE id = ?', [passwordHash, playerId]);
+      const rows = await tx.all<{ id: number }>(
+        'UPDATE sessions SET revoked_at = ? WHERE player_id = ? AND revoked_at IS NULL RETURNING id',
+        [now, playerId],
+      );
+      return rows.map((row) => row.id);
+    });
+  }
+
+  async removePlayer(playerId: number): Promise<void> {
+    await this.db.all('DELETE FROM players WHERE id = ?', [playerId]);
+  }
+
+  addClass(
+    teacherId: number,
+    name: string,
+    members: (classId: number) => readonly NewPlayer[],
+    now: number,
+  ): Promise<{ readonly classId: number; readonly playerIds: readonly number[] }> {
+    return this.db.transaction('arvenlo:classes', async (tx) => {
+      const [taken] = await tx.all('SELECT 1 FROM classes WHERE teacher_id = ? AND name = ?', [teacherId, name]);
+      if (taken) throw new ClassConflict({ kind: 'name' });
+      const [row] = await tx.all<{ id: number }>(
+        'INSERT INTO classes (teacher_id, name, created_at) VALUES (?, ?, ?) RETURNING id',
+        [teacherId, name, now],
+      );
+      const classId = row.id;
+      const playerIds: number[] = [];
+      for (const [index, player] of members(classId).entries()) {
+        const [exists] = await tx.all('SELECT 1 FROM players WHERE email = ?', [player.email]);
+        if (exists) throw new ClassConflict({ kind: 'email', index });
+        const [added] = await tx.all<{ id: number }>(insertPlayer, playerValues(player, classId, now));
+        playerIds.push(added.id);
+      }
+      return { classId, playerIds };
+    });
+  }
+
+  async findClass(id: number): Promise<SchoolClass | undefined> {
+    const row = await this.first<{ id: number; teacher_id: number; name: string }>(
+      'SELECT id, teacher_id, name FROM classes WHERE id = ?',
+      [id],
+    );
+    return row && { id: row.id, teacherId: row.teacher_id, name: row.name };
+  }
+
+  async classesOf(teacherId: number): Promise<ClassSummary[]> {
+    const rows = await this.db.all<{ id: number; name: string; players: number }>(
+      `SELECT classes.id, classes.name, COUNT(players.id) AS players FROM classes
+       LEFT JOIN players ON players.class_id = classes.id
+       WHERE classes.teacher_id = ? GROUP BY classes.id, classes.name ORDER BY classes.id`,
+      [teacherId],
+    );
+    return rows.map((row) => ({ id: row.id, teacherId, name: row.name, players: row.players }));
+  }
+
+  async classPlayers(classId: number): Promise<Player[]> {
+    const rows = await this.db.all<PlayerRow>(`SELECT ${playerColumns} FROM players WHERE class_id = ? ORDER BY id`, [
+      classId,
+    ]);
+    return rows.map((row) => toPlayer(row)!);
+  }
+
+  async classStars(classId: number): Promise<LevelStars[]> {
+    const rows = await this.db.all<{ player_id: number; island_number: number; level_number: number; stars: number }>(
+      `SELECT attempts.player_id, attempts.island_number, attempts.level_number, MAX(attempts.stars) AS stars
+       FROM attempts JOIN players ON players.id = attempts.player_id
+       WHERE players.class_id = ? AND attempts.success = ?
+       GROUP BY attempts.player_id, attempts.island_number, attempts.level_number`,
+      [classId, true],
+    );
+    return rows.map((row) => ({
+      playerId: row.player_id,
+      islandNumber: row.island_number,
+      levelNumber: row.level_number,
+      stars: row.stars,
+    }));
   }
 
   async addSession(tokenHash: string, playerId: number, now: number, expiresAt: number): Promise<void> {
@@ -255,10 +375,7 @@ export class SqlStore implements Store {
 
   async touchScreens(ids: readonly number[], now: number): Promise<void> {
     if (ids.length === 0) return;
-    await this.db.all(`UPDATE screens SET last_seen_at = ? WHERE id IN (${ids.map(() => '?').join(', ')})`, [
-      now,
-      ...ids,
-    ]);
+    await this.db.all(`UPDATE screens SET last_seen_at = ? WHERE id IN (${placeholders(ids)})`, [now, ...ids]);
   }
 
   async forgetScreens(unseenSince: number): Promise<void> {
@@ -305,6 +422,16 @@ export class SqlStore implements Store {
     const rows = await this.db.all<{ id: number }>(
       'UPDATE screens SET session_id = NULL, bound_at = NULL, hidden_play_id = NULL WHERE session_id = ? RETURNING id',
       [sessionId],
+    );
+    return rows.map((row) => row.id);
+  }
+
+  async unbindPlayersScreens(playerIds: readonly number[]): Promise<number[]> {
+    if (playerIds.length === 0) return [];
+    const rows = await this.db.all<{ id: number }>(
+      `UPDATE screens SET session_id = NULL, bound_at = NULL, hidden_play_id = NULL
+       WHERE session_id IN (SELECT id FROM sessions WHERE player_id IN (${placeholders(playerIds)})) RETURNING id`,
+      [...playerIds],
     );
     return rows.map((row) => row.id);
   }

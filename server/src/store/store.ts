@@ -1,11 +1,56 @@
 // The store's one contract, kept by SQLite and by PostgreSQL alike.
 
+/** What an account may do: a player plays; a teacher also looks after classes of players. */
+export type Role = 'player' | 'teacher';
+
 export interface Player {
   readonly id: number;
   readonly email: string;
   readonly firstName: string;
   readonly lastName: string;
   readonly passwordHash: string;
+  readonly role: Role;
+  /** The class the player belongs to, if any. */
+  readonly classId?: number;
+}
+
+/** An account to add; without a role it is a player's. */
+export type NewPlayer = Omit<Player, 'id' | 'role' | 'classId'> & { readonly role?: Role };
+
+export interface SchoolClass {
+  readonly id: number;
+  readonly teacherId: number;
+  readonly name: string;
+}
+
+/** A class as its teacher's list shows it. */
+export interface ClassSummary extends SchoolClass {
+  readonly players: number;
+}
+
+/** One account as the command line lists it. */
+export interface AccountListing {
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly role: Role;
+  readonly className?: string;
+}
+
+/** The most stars a player of a class has won on one level. */
+export interface LevelStars {
+  readonly playerId: number;
+  readonly islandNumber: number;
+  readonly levelNumber: number;
+  readonly stars: number;
+}
+
+/** Why a class could not be added; nothing of it was stored. */
+export class ClassConflict extends Error {
+  constructor(readonly reason: { readonly kind: 'name' } | { readonly kind: 'email'; readonly index: number }) {
+    super(reason.kind === 'name' ? 'the class name is taken' : `the e-mail of member ${reason.index} is taken`);
+    this.name = 'ClassConflict';
+  }
 }
 
 export interface Session {
@@ -57,11 +102,32 @@ export type ScreenChange = { readonly screen: number } | { readonly player: numb
 
 export interface Store {
   countPlayers(): Promise<number>;
-  addPlayer(player: Omit<Player, 'id'>, now: number): Promise<number>;
+  addPlayer(player: NewPlayer, now: number): Promise<number>;
   /** Adds the player only while there is no player at all; undefined when there was one. */
-  addFirstPlayer(player: Omit<Player, 'id'>, now: number): Promise<number | undefined>;
+  addFirstPlayer(player: NewPlayer, now: number): Promise<number | undefined>;
   findPlayerByEmail(email: string): Promise<Player | undefined>;
   getPlayer(id: number): Promise<Player | undefined>;
+  listAccounts(): Promise<AccountListing[]>;
+  /** Sets the password and ends every session of the account; answers those sessions. */
+  setPasswordHash(playerId: number, passwordHash: string, now: number): Promise<number[]>;
+  /** Removes the player with their sessions and attempts. */
+  removePlayer(playerId: number): Promise<void>;
+
+  /**
+   * Adds a class with its players in one transaction: `members` makes them from the new class's id. Throws
+   * a `ClassConflict`, storing nothing, when the teacher has a class of that name or an e-mail is taken.
+   */
+  addClass(
+    teacherId: number,
+    name: string,
+    members: (classId: number) => readonly NewPlayer[],
+    now: number,
+  ): Promise<{ readonly classId: number; readonly playerIds: readonly number[] }>;
+  findClass(id: number): Promise<SchoolClass | undefined>;
+  classesOf(teacherId: number): Promise<ClassSummary[]>;
+  /** The class's players in the order they were added. */
+  classPlayers(classId: number): Promise<Player[]>;
+  classStars(classId: number): Promise<LevelStars[]>;
 
   addSession(tokenHash: string, playerId: number, now: number, expiresAt: number): Promise<void>;
   findLiveSession(tokenHash: string, now: number): Promise<Session | undefined>;
@@ -106,6 +172,8 @@ export interface Store {
   bindScreen(codeHash: string, sessionId: number, now: number): Promise<number | undefined>;
   /** Unbinds the screens bound through the session; answers them. */
   unbindScreens(sessionId: number): Promise<number[]>;
+  /** Unbinds the screens bound through any session of the players; answers them. */
+  unbindPlayersScreens(playerIds: readonly number[]): Promise<number[]>;
   screenBinding(screenId: number, now: number): Promise<ScreenBinding | undefined>;
   /** Whether a screen bound to the player through a live session has been seen since `seenSince`. */
   boundScreenSeen(playerId: number, seenSince: number, now: number): Promise<boolean>;
