@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 
 import type { FileChooser, Locator, Page } from 'playwright-core';
 
-import { eventually } from './eventually.ts';
+import { eventually } from '../../server/test/helpers/eventually.ts';
 import type { Player } from './session.ts';
 
 const require = createRequire(import.meta.url);

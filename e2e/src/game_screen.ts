@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually } from './eventually.ts';
+import { eventually } from '../../server/test/helpers/eventually.ts';
 
 /** What the game screen shows, read from the data attributes of its root. */
 export interface ScreenState {

@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AppDriver } from '../src/app_driver.ts';
 import { deviceContext, launchChromium, recordConsole } from '../src/browser.ts';
-import { eventually } from '../src/eventually.ts';
+import { eventually } from '../../server/test/helpers/eventually.ts';
 import { mobileRoot, shotsDir } from '../src/paths.ts';
 import { freeLoopbackPort } from '../src/ports.ts';
 import { stillScreenshot } from '../src/still_screenshot.ts';

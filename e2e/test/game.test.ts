@@ -8,7 +8,7 @@ import { attemptMessages } from '../../server/src/messages.ts';
 import { islands } from '../../server/src/game/islands.ts';
 import { AppDriver, swipe } from '../src/app_driver.ts';
 import { cardNameRed, starYellow, themeColours } from '../src/colours.ts';
-import { eventually } from '../src/eventually.ts';
+import { eventually } from '../../server/test/helpers/eventually.ts';
 import { lastPlaybackMs, recordPhases, screenShows, screenState } from '../src/game_screen.ts';
 import { photoOf, type LaidOut } from '../src/photos.ts';
 import { qrCameraVideo } from '../src/qr_video.ts';

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { eventually } from '../src/eventually.ts';
+import { eventually } from '../../server/test/helpers/eventually.ts';
 import { repoRoot } from '../src/paths.ts';
 import { freeLoopbackPort } from '../src/ports.ts';
 

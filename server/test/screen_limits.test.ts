@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { eventually } from './helpers/eventually.ts';
 import { openTestStore } from './helpers/test_store.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
@@ -67,9 +68,16 @@ describe('game screens over HTTP', () => {
     const fifth = await follow(server.url, secret);
     assert.equal(fifth.status, 429);
     streams[0].close();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const again = await follow(server.url, secret);
-    assert.equal(again.status, 200);
+    // The place is given back when the server sees the stream close, a moment after the client.
+    const again = await eventually(
+      async () => {
+        const stream = await follow(server.url, secret);
+        assert.equal(stream.status, 200);
+        return stream;
+      },
+      10_000,
+      'a fifth stream taken',
+    );
     for (const stream of [...streams.slice(1), again]) stream.close();
   });
 });

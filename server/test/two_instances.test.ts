@@ -131,7 +131,8 @@ test(
 
 test(
   'SIGTERM during an upload: the upload is answered, the screens are let go and the process ends',
-  options,
+  // The upload's end waits for the screens to be let go; should they never be, the test fails in time.
+  { ...options, timeout: 60_000 },
   async () => {
     const screen = await followScreen(a.url, await openScreen(a.url));
     await untilLatest(screen.states, (state) => state.qr !== undefined, 'QR code');
@@ -154,6 +155,8 @@ test(
           authorization: `Bearer ${token}`,
           'content-type': `multipart/form-data; boundary=${boundary}`,
           'content-length': body.length,
+          // The server's "100 Continue" tells that it has the request: a stop from then on must answer it.
+          expect: '100-continue',
         },
       });
       upload.on('response', (response) => {
@@ -163,16 +166,16 @@ test(
         response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
       });
       upload.on('error', reject);
-      upload.write(body.subarray(0, body.length / 2));
-      setTimeout(() => {
+      upload.once('continue', () => {
+        upload.write(body.subarray(0, body.length / 2));
         a.child.kill('SIGTERM');
-        setTimeout(() => upload.end(body.subarray(body.length / 2)), 300);
-      }, 100);
+        // The rest comes once the instance is stopping: it has let its screens go.
+        void screen.ended.then(() => upload.end(body.subarray(body.length / 2)));
+      });
     });
     const { status: code, text } = await answer;
     assert.equal(code, 200, text);
     assert.equal((JSON.parse(text) as { data: { levelResult: { success: boolean } } }).data.levelResult.success, true);
-    await screen.ended;
     assert.equal(await a.stop(), 0);
     assert.equal(await status(`${b.url}/readyz`), 200, 'the other instance serves on');
   },

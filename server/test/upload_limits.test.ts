@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
+import { Slots } from '../src/http/slots.ts';
+import { errorTexts } from '../src/messages.ts';
 import { composePhoto } from '../tools/compose_photo.ts';
 import { sendPhoto } from './helpers/client.ts';
-import { firstMessage, holdUpload } from './helpers/held_upload.ts';
+import { eventually } from './helpers/eventually.ts';
+import { firstMessage, holdUpload, type HeldUpload } from './helpers/held_upload.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 const password = 'heslo-k-nahravani';
-const busy = 'Server je právě vytížený, zkuste to za chvíli znovu.';
 const time = '2026-05-01T10:00:00.000Z';
 const tenMebibytes = new Uint8Array(10 * 1024 * 1024 - 4096);
 
@@ -22,45 +24,53 @@ describe('uploads held open', () => {
   });
   after(() => server.close());
 
+  const upload = (token: string | undefined) =>
+    sendPhoto(server.url, token, photo, { islandNumber: 1, levelNumber: 1, time });
+  /**
+   * Holds an upload for each token and waits until the server has let them all in: it answers nothing until
+   * a body is complete, so its places for uploads are watched instead.
+   */
+  const holdLetIn = async (t: TestContext, tokens: readonly string[]): Promise<HeldUpload[]> => {
+    const take = t.mock.method(Slots.prototype, 'take');
+    const held = tokens.map((token) => holdUpload(server.url, token, photo));
+    const letIn = () =>
+      take.mock.calls.filter((call) => typeof call.arguments[0] === 'number' && call.result !== undefined).length;
+    await eventually(async () => assert.equal(letIn(), tokens.length), 10_000, 'the held uploads let in');
+    take.mock.restore();
+    return held;
+  };
+  const assertBusy = async (token: string) =>
+    assert.deepEqual(
+      (await upload(token)).errors?.map((error) => error.message),
+      [errorTexts.serverBusy],
+    );
+
   test('without a session an upload is refused from its headers, before its body has come', async () => {
     for (const token of [undefined, 'neplatny-token']) {
       const held = holdUpload(server.url, token, tenMebibytes);
       const answer = await held.answer;
       assert.equal(answer.status, 200);
-      assert.equal(firstMessage(answer.body), 'Nejste přihlášeni.');
+      assert.equal(firstMessage(answer.body), errorTexts.notSignedIn);
       held.abort();
     }
   });
 
-  test('a session may have two uploads under way; a third is told the server is busy', async () => {
-    const first = holdUpload(server.url, tokens[0], photo);
-    const second = holdUpload(server.url, tokens[0], photo);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const third = await sendPhoto(server.url, tokens[0], photo, { islandNumber: 1, levelNumber: 1, time });
-    assert.deepEqual(
-      third.errors?.map((error) => error.message),
-      [busy],
-    );
+  test('a session may have two uploads under way; a third is told the server is busy', async (t) => {
+    const [first, second] = await holdLetIn(t, [tokens[0], tokens[0]]);
+    await assertBusy(tokens[0]);
     first.finish();
     second.finish();
     for (const held of [first, second]) assert.equal(firstMessage((await held.answer).body), undefined);
-    const again = await sendPhoto(server.url, tokens[0], photo, { islandNumber: 1, levelNumber: 1, time });
-    assert.equal(again.errors, undefined);
+    assert.equal((await upload(tokens[0])).errors, undefined);
   });
 
-  test('past the uploads allowed at once every session is told the server is busy, until one ends', async () => {
-    const held = tokens.slice(0, 3).map((token) => holdUpload(server.url, token, photo));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const refused = await sendPhoto(server.url, tokens[3], photo, { islandNumber: 1, levelNumber: 1, time });
-    assert.deepEqual(
-      refused.errors?.map((error) => error.message),
-      [busy],
-    );
+  test('past the uploads allowed at once every session is told the server is busy, until one ends', async (t) => {
+    const held = await holdLetIn(t, tokens.slice(0, 3));
+    await assertBusy(tokens[3]);
     held[0].abort();
     await held[0].answer;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const accepted = await sendPhoto(server.url, tokens[3], photo, { islandNumber: 1, levelNumber: 1, time });
-    assert.equal(accepted.errors, undefined);
+    // The place is given back when the server sees the connection close, a moment after the client.
+    await eventually(async () => assert.equal((await upload(tokens[3])).errors, undefined), 10_000, 'a place free');
     for (const upload of held.slice(1)) upload.finish();
     await Promise.all(held.map((upload) => upload.answer));
   });
@@ -73,7 +83,7 @@ describe('uploads held open', () => {
     const waited = performance.now() - started;
     assert.ok(answer.status === 408 || answer.error !== undefined, JSON.stringify(answer));
     assert.ok(waited < 6_000, `cut off after ${waited} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await eventually(async () => assert.ok(warnings.mock.callCount() > 0), 5_000, 'a line logged');
     const lines = warnings.mock.calls.map((call) => call.arguments.map(String).join(' '));
     assert.equal(lines.length, 1, lines.join('\n---\n'));
     assert.match(lines[0], /^Request body cut off after \d+ bytes: [^\n]+$/);
@@ -82,11 +92,10 @@ describe('uploads held open', () => {
   test('an upload dropped by the client is logged in one line, without a stack', async (t) => {
     const warnings = t.mock.method(console, 'warn', () => {});
     const errors = t.mock.method(console, 'error', () => {});
-    const held = holdUpload(server.url, tokens[1], photo);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const [held] = await holdLetIn(t, [tokens[1]]);
     held.abort();
     await held.answer;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await eventually(async () => assert.ok(warnings.mock.callCount() > 0), 5_000, 'a line logged');
     assert.equal(errors.mock.callCount(), 0);
     const lines = warnings.mock.calls.map((call) => call.arguments.map(String).join(' '));
     assert.deepEqual(lines.length, 1, lines.join('\n---\n'));
