@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { findLevel } from '../src/game/islands.ts';
-import { attemptMessages } from '../src/messages.ts';
+import { attemptMessages, errorTexts } from '../src/messages.ts';
 import { composePhoto, type PhotoLayout } from '../tools/compose_photo.ts';
 import { send, sendFrom, sendPhoto, type Answer } from './helpers/client.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
@@ -311,55 +311,68 @@ describe('signing in', () => {
 
   before(async () => {
     server = await startTestServer({ clock: () => now });
-    await server.addPlayer('petr@example.cz', password);
-    await server.addPlayer('jana@example.cz', password);
-    await server.addPlayer('eva@example.cz', password);
   });
   after(() => server.close());
 
-  const login = (email: string, secret: string) => send(server.url, 'Login', { email, password: secret });
+  // Each test signs in its own player from its own loopback address, so no test counts another's failures
+  // and any one of them can run alone or in any order (the clock they share only moves forward).
+  let lastAddress = 10;
+  /** A fresh player and a fresh address to sign in from, plus other addresses on request. */
+  async function signingIn(name: string) {
+    const email = `${name}@example.cz`;
+    await server.addPlayer(email, password);
+    const fromAddress = (address: string) => (login: string, secret: string) =>
+      sendFrom(address, server.url, 'Login', { email: login, password: secret });
+    const elsewhere = () => fromAddress(`127.0.0.${(lastAddress += 1)}`);
+    return { email, login: elsewhere(), elsewhere };
+  }
+  const signedIn = (answer: Answer) => typeof answer.data?.login === 'string';
 
   test('the token is opaque and long; e-mails are matched without case or surrounding blanks', async () => {
+    const { login } = await signingIn('petr');
     const answer = await login('  Petr@Example.CZ ', password);
     const token = answer.data?.login as string;
     assert.match(token, /^[A-Za-z0-9_-]{43,}$/);
     assert.deepEqual((await send(server.url, 'Islands', {}, token)).errors, undefined);
   });
 
-  const wrong: [name: string, email: string, secret: string][] = [
-    ['a wrong password', 'petr@example.cz', 'spatne'],
-    ['an unknown e-mail', 'nikdo@example.cz', password],
-    ['an empty password', 'petr@example.cz', ''],
-    ['an e-mail written like SQL', "' OR '1'='1' --", password],
-    ['an e-mail with an SQL comment', "petr@example.cz' --", password],
-    ['an e-mail with a LIKE pattern', '%@example.cz', password],
-    ['an e-mail over 254 characters', `${'p'.repeat(250)}@example.cz`, password],
-    ['a password over 1,024 characters', 'petr@example.cz', `${password}${'x'.repeat(1024)}`],
-  ];
-  for (const [name, email, secret] of wrong) {
-    test(`${name} gets the same answer as any wrong sign-in`, async () => {
-      const answer = await login(email, secret);
-      assertRefused(answer, 'Nesprávný email nebo heslo.');
-      assert.equal(answer.data?.login ?? null, null);
-    });
-  }
+  test('every wrong sign-in gets the same answer', async () => {
+    const { email, login } = await signingIn('spatny');
+    const wrong: [name: string, email: string, secret: string][] = [
+      ['a wrong password', email, 'spatne'],
+      ['an unknown e-mail', 'nikdo@example.cz', password],
+      ['an empty password', email, ''],
+      ['an e-mail written like SQL', "' OR '1'='1' --", password],
+      ['an e-mail with an SQL comment', `${email}' --`, password],
+      ['an e-mail with a LIKE pattern', '%@example.cz', password],
+      ['an e-mail over 254 characters', `${'p'.repeat(250)}@example.cz`, password],
+      ['a password over 1,024 characters', email, `${password}${'x'.repeat(1024)}`],
+    ];
+    for (const [name, address, secret] of wrong) {
+      const answer = await login(address, secret);
+      assert.deepEqual([answer.status, errorsOf(answer)], [200, [errorTexts.wrongCredentials]], name);
+      assert.equal(answer.data?.login ?? null, null, name);
+    }
+  });
 
   test('more than ten failures for one e-mail in 15 minutes block it, and only it, until they age', async () => {
-    const email = 'jana@example.cz';
+    const { email, login } = await signingIn('jana');
+    const { email: other } = await signingIn('jan');
     for (let attempt = 1; attempt <= 10; attempt += 1) {
-      assertRefused(await login(email, `spatne-${attempt}`), 'Nesprávný email nebo heslo.');
+      assertRefused(await login(email, `spatne-${attempt}`), errorTexts.wrongCredentials);
       now += 60 * 1000;
     }
-    assertRefused(await login(email, password), 'Příliš mnoho pokusů, zkuste to později.');
-    assertRefused(await login(' JANA@example.cz', 'spatne'), 'Příliš mnoho pokusů, zkuste to později.');
-    assert.equal(typeof (await login('petr@example.cz', password)).data?.login, 'string');
+    assertRefused(await login(email, password), errorTexts.tooManyAttempts);
+    assertRefused(await login(` ${email.toUpperCase()}`, 'spatne'), errorTexts.tooManyAttempts);
+    assert.ok(signedIn(await login(other, password)), 'another player from the same address');
     // The first failure leaves the window: one more try is allowed.
     now += 6 * 60 * 1000;
-    assert.equal(typeof (await login(email, password)).data?.login, 'string');
+    assert.ok(signedIn(await login(email, password)));
   });
 
   test('a session lasts 30 days from signing in, then is refused', async () => {
-    const token = (await login('petr@example.cz', password)).data?.login as string;
+    const { email, login } = await signingIn('tereza');
+    const token = (await login(email, password)).data?.login as string;
     const thirtyDays = 30 * 24 * 60 * 60 * 1000;
     const cases: [name: string, after: number, refused: boolean][] = [
       ['a day later', 24 * 60 * 60 * 1000, false],
@@ -371,43 +384,41 @@ describe('signing in', () => {
     for (const [name, after, refused] of cases) {
       now = signedInAt + after;
       const answer = await send(server.url, 'Islands', {}, token);
-      if (refused) assertRefused(answer, 'Nejste přihlášeni.');
+      if (refused) assertRefused(answer, errorTexts.notSignedIn);
       else assert.deepEqual(answer.errors, undefined, name);
     }
   });
 
   test('failures from another address do not lock the player out, only that address', async () => {
-    const fromElsewhere = (secret: string) =>
-      sendFrom('127.0.0.2', server.url, 'Login', { email: 'petr@example.cz', password: secret });
+    const { email, login, elsewhere } = await signingIn('pavel');
+    const fromElsewhere = elsewhere();
     for (let attempt = 1; attempt <= 10; attempt += 1)
-      assertRefused(await fromElsewhere(`spatne-${attempt}`), 'Nesprávný email nebo heslo.');
-    assertRefused(await fromElsewhere(password), 'Příliš mnoho pokusů, zkuste to později.');
-    assert.equal(typeof (await login('petr@example.cz', password)).data?.login, 'string');
+      assertRefused(await fromElsewhere(email, `spatne-${attempt}`), errorTexts.wrongCredentials);
+    assertRefused(await fromElsewhere(email, password), errorTexts.tooManyAttempts);
+    assert.ok(signedIn(await login(email, password)));
   });
 
   test('one address may fail 100 times in 15 minutes whatever the e-mails, then it waits', async () => {
-    const from = (email: string, secret: string) =>
-      sendFrom('127.0.0.3', server.url, 'Login', { email, password: secret });
-    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => from(`hadam-${i}@example.cz`, 'spatne')));
-    assert.ok(answers.every((answer) => answer.errors?.[0]?.message === 'Nesprávný email nebo heslo.'));
-    assertRefused(await from('eva@example.cz', password), 'Příliš mnoho pokusů, zkuste to později.');
-    assert.equal(typeof (await login('eva@example.cz', password)).data?.login, 'string');
+    const { email, login, elsewhere } = await signingIn('eva');
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => login(`hadam-${i}@example.cz`, 'spatne')));
+    assert.ok(answers.every((answer) => answer.errors?.[0]?.message === errorTexts.wrongCredentials));
+    assertRefused(await login(email, password), errorTexts.tooManyAttempts);
+    assert.ok(signedIn(await elsewhere()(email, password)), 'the player from another address');
     now += 15 * 60 * 1000;
-    assert.equal(typeof (await from('eva@example.cz', password)).data?.login, 'string');
+    assert.ok(signedIn(await login(email, password)));
   });
 
   test('wrong passwords sent all at once are checked no more than ten times', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, index) => login('eva@example.cz', `spatne-${index}`)),
-    );
+    const { email, login } = await signingIn('vera');
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, index) => login(email, `spatne-${index}`)));
     const counted = new Map<string, number>();
     for (const answer of answers) {
       for (const message of new Set(errorsOf(answer))) counted.set(message, (counted.get(message) ?? 0) + 1);
     }
     assert.deepEqual(Object.fromEntries(counted), {
-      'Nesprávný email nebo heslo.': 10,
-      'Příliš mnoho pokusů, zkuste to později.': 20,
+      [errorTexts.wrongCredentials]: 10,
+      [errorTexts.tooManyAttempts]: 20,
     });
-    assertRefused(await login('eva@example.cz', password), 'Příliš mnoho pokusů, zkuste to později.');
+    assertRefused(await login(email, password), errorTexts.tooManyAttempts);
   });
 });
