@@ -1,5 +1,5 @@
-// What the app's web build is made of: every file of mobile/ except its dependencies and build
-// outputs, and the lock file that pins those dependencies.
+// What the app's web build is made of: every file of mobile/ and of the vocabulary it shares with the
+// server, except dependencies and build outputs, and the lock file that pins those dependencies.
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
@@ -20,7 +20,12 @@ async function listFiles(dir) {
 /** A short hash of the app's sources and `settings` (the build settings that end up in the bundle). */
 export async function mobileSourceHash(repoRoot, settings = '') {
   const hash = createHash('sha256').update(settings).update('\0');
-  for (const file of [...(await listFiles(resolve(repoRoot, 'mobile'))), resolve(repoRoot, 'package-lock.json')]) {
+  const sources = [
+    ...(await listFiles(resolve(repoRoot, 'mobile'))),
+    ...(await listFiles(resolve(repoRoot, 'vocabulary'))),
+    resolve(repoRoot, 'package-lock.json'),
+  ];
+  for (const file of sources) {
     hash
       .update(relative(repoRoot, file))
       .update('\0')

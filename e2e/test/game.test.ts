@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Request } from 'playwright-core';
 
-import { cardName } from '../../server/src/game/cards.ts';
+import { cardName } from 'arvenlo-vocabulary';
 import { attemptMessages } from '../../server/src/messages.ts';
 import { islands } from '../../server/src/game/islands.ts';
 import { AppDriver, swipe } from '../src/app_driver.ts';

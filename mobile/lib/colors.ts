@@ -1,3 +1,5 @@
+import { islandThemes, noIslandPalette } from 'arvenlo-vocabulary';
+
 import { CustomThemes } from './themes';
 
 /** Every fixed colour the app draws with; the island colours follow below. */
@@ -5,8 +7,8 @@ export const colors = Object.freeze({
   white: '#FFFFFF',
   black: '#000000',
   /** Start-up and login background, and the look when no island is in view. */
-  deepPurple: '#6A1B9A',
-  lightPurple: '#E1BEE7',
+  deepPurple: noIslandPalette.primary,
+  lightPurple: noIslandPalette.primaryLight,
   /** The sign-in and start-up retry buttons. */
   amber: '#F9A825',
   litStar: '#FBC02D',
@@ -22,9 +24,11 @@ export const colors = Object.freeze({
 
 export type IslandColors = Readonly<{ primary: string; primaryLight: string }>;
 
-export const islandColors: Readonly<Record<CustomThemes, IslandColors>> = Object.freeze({
-  [CustomThemes.earth]: { primary: '#3E5245', primaryLight: '#CDF4CC' },
-  [CustomThemes.fire]: { primary: '#A82A2A', primaryLight: '#F4CCCC' },
-  [CustomThemes.ice]: { primary: '#332A9E', primaryLight: '#DBCCF4' },
-  [CustomThemes.air]: { primary: '#2A909E', primaryLight: '#CCEFF4' },
-});
+export const islandColors: Readonly<Record<CustomThemes, IslandColors>> = Object.freeze(
+  Object.fromEntries(
+    islandThemes.map(({ name, primary, primaryLight }) => [
+      CustomThemes[name],
+      Object.freeze({ primary, primaryLight }),
+    ]),
+  ) as Record<CustomThemes, IslandColors>,
+);

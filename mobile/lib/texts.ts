@@ -1,3 +1,5 @@
+import { sharedTexts } from 'arvenlo-vocabulary';
+
 /** Every text the app shows the player, in the one language it speaks. */
 export const texts = Object.freeze({
   back: 'Zpět',
@@ -30,13 +32,13 @@ export const texts = Object.freeze({
   levelsFailed: 'Úrovně se nepodařilo načíst.',
   playLevel: 'Hrát',
 
-  levelSubtitle: (levelNumber: number) => `úroveň ${levelNumber}`,
+  levelSubtitle: sharedTexts.levelSubtitle,
   waitingForPhoto: 'Vyfoťte vyskládané kartičky.',
   judgingPhoto: 'Fotka se vyhodnocuje…',
   levelDone: 'Úroveň dokončena!',
   levelFailed: 'Nepovedlo se!',
   usedCards: 'Použité karty:',
-  speed: (speed: number) => `Rychlost ${speed}x`,
+  speed: sharedTexts.speed,
 
   cardsTitle: 'Seznam kartiček',
   cardsSubtitle: 'Vyber kartičku pro zobrazení detailu',

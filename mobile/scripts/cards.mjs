@@ -1,8 +1,8 @@
-// Draws the thirteen printable command cards: a coloured panel with a large picture and the Czech name, and below
-// it the card's marker, a 4 × 4 code in a black border, which is what the server recognises on a photo.
-import { readFile, writeFile } from 'node:fs/promises';
+// Draws the printable command cards: a coloured panel with a large picture and the Czech name, and below it the
+// card's marker, a 4 × 4 code in a black border, which is what the server recognises on a photo.
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { cardMarkerCodes, cards } from 'arvenlo-vocabulary';
 import { assetsDir, ensureDir, render, svgDocument, text } from './svg.mjs';
 
 export const CARD_WIDTH = 600;
@@ -28,8 +28,6 @@ const DARK = '#212121';
 const WHITE = '#FFFFFF';
 const GOLD = '#FFD54F';
 const WOOD = '#6D4C41';
-
-const markersFile = fileURLToPath(new URL('../../server/src/recognition/card_markers.json', import.meta.url));
 
 // Icons are drawn in a 100 × 100 box, light on the card's coloured panel with a dark outline, so that they stand
 // out from the panel even in the level dialog's small strip.
@@ -89,24 +87,24 @@ const finishFlag = () => {
 const digit = (n) => () =>
   text(50, 94, 124, String(n), `fill="${WHITE}" stroke="${DARK}" stroke-width="6" paint-order="stroke"`);
 
-const GREEN = '#2E7D32';
-const RED = '#C62828';
-const BLUE = '#1565C0';
-const ORANGE = '#EF6C00';
-const PURPLE = '#6A1B9A';
-const TEAL = '#00838F';
+// The picture of each card but the Number cards, which show their count.
+const icons = {
+  start: flag,
+  end: finishFlag,
+  step: arrowUp,
+  rotation_l: turnLeft,
+  rotation_r: turnRight,
+  loot: chest,
+  attack: sword,
+  for: loop,
+};
 
-export const CARDS = Object.freeze([
-  { id: 'start', name: 'Start', color: GREEN, icon: flag },
-  { id: 'end', name: 'Konec', color: RED, icon: finishFlag },
-  { id: 'step', name: 'Krok', color: BLUE, icon: arrowUp },
-  { id: 'rotation_l', name: 'Otoč vlevo', color: BLUE, icon: turnLeft },
-  { id: 'rotation_r', name: 'Otoč vpravo', color: BLUE, icon: turnRight },
-  { id: 'loot', name: 'Sebrat', color: ORANGE, icon: chest },
-  { id: 'attack', name: 'Útok', color: RED, icon: sword },
-  { id: 'for', name: 'Opakuj', color: PURPLE, icon: loop },
-  ...[1, 2, 3, 4, 5].map((n) => ({ id: `num_${n}`, name: `Číslo ${n}`, color: TEAL, icon: digit(n) })),
-]);
+function iconOf(card) {
+  if ('count' in card) return digit(card.count);
+  const icon = icons[card.id];
+  if (icon === undefined) throw new Error(`card ${card.id} has no picture in mobile/scripts/cards.mjs`);
+  return icon;
+}
 
 /** The marker as black squares: the border ring and each "1" of the code's rows. */
 function markerSvg(rows) {
@@ -124,31 +122,25 @@ function markerSvg(rows) {
   return cells.join('');
 }
 
-function cardSvg({ name, color, icon }, rows) {
+function cardSvg(card) {
   return svgDocument(
     CARD_WIDTH,
     CARD_HEIGHT,
     `<rect x="2" y="2" width="${CARD_WIDTH - 4}" height="${CARD_HEIGHT - 4}" rx="40" fill="${WHITE}" stroke="${DARK}" stroke-width="4"/>
-     <rect x="${PANEL_INSET}" y="${PANEL_INSET}" width="${CARD_WIDTH - 2 * PANEL_INSET}" height="${PANEL_BOTTOM - PANEL_INSET}" rx="26" fill="${color}"/>
-     <g transform="translate(${(CARD_WIDTH - ICON_SIZE) / 2} ${ICON_TOP}) scale(${ICON_SIZE / 100})">${icon()}</g>
-     ${text(CARD_WIDTH / 2, NAME_BASELINE, NAME_SIZE, name, `fill="${WHITE}"`)}
-     ${markerSvg(rows)}`,
+     <rect x="${PANEL_INSET}" y="${PANEL_INSET}" width="${CARD_WIDTH - 2 * PANEL_INSET}" height="${PANEL_BOTTOM - PANEL_INSET}" rx="26" fill="${card.colour}"/>
+     <g transform="translate(${(CARD_WIDTH - ICON_SIZE) / 2} ${ICON_TOP}) scale(${ICON_SIZE / 100})">${iconOf(card)()}</g>
+     ${text(CARD_WIDTH / 2, NAME_BASELINE, NAME_SIZE, card.name, `fill="${WHITE}"`)}
+     ${markerSvg(cardMarkerCodes[card.id])}`,
   );
-}
-
-export async function cardMarkerRows() {
-  return JSON.parse(await readFile(markersFile, 'utf8'));
-}
-
-export async function renderCard(card, markers) {
-  return render(cardSvg(card, markers[card.id])).webp({ lossless: true }).toBuffer();
 }
 
 export async function generateCards() {
   const dir = await ensureDir(join(assetsDir, 'cards'));
-  const markers = await cardMarkerRows();
-  for (const card of CARDS) {
-    await writeFile(join(dir, `${card.id}.webp`), await renderCard(card, markers));
+  const written = [];
+  for (const card of cards) {
+    const path = join(dir, `${card.id}.webp`);
+    await writeFile(path, await render(cardSvg(card)).webp({ lossless: true }).toBuffer());
+    written.push(path);
   }
-  return CARDS.map((card) => join(dir, `${card.id}.webp`));
+  return written;
 }

@@ -1,4 +1,4 @@
-import { cardName } from './game/cards.ts';
+import { cardName } from 'arvenlo-vocabulary';
 import { maxClassSize, maxNameLength } from './limits.ts';
 
 // Every Czech text the server sends a player, so that wording changes in one place.

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { describe, test } from 'node:test';
+import { cardIds } from 'arvenlo-vocabulary';
 import sharp from 'sharp';
 import { cardPicturePath } from '../src/deck/card_pictures.ts';
-import { cardIds } from '../src/game/cards.ts';
 import { cardMarkers } from '../src/recognition/card_markers.ts';
 import type { GreyImage } from '../src/recognition/grey_image.ts';
 import { readMarkers } from '../src/recognition/marker_reader.ts';
@@ -17,6 +19,11 @@ async function grey(image: sharp.Sharp): Promise<GreyImage> {
 }
 
 describe('card pictures, as printed and as the app shows them', () => {
+  test('there is one picture for each card and no other (npm run assets -w mobile draws them)', async () => {
+    const pictures = (await readdir(dirname(cardPicturePath('start')))).filter((name) => name.endsWith('.webp'));
+    assert.deepEqual(pictures.sort(), cardIds.map((id) => `${id}.webp`).sort());
+  });
+
   for (const id of cardIds) {
     test(`${id}: a portrait WebP whose marker reads ${id}, upright, over half the card wide, with white around it`, async () => {
       const { width = 0, height = 0, format } = await sharp(cardPicturePath(id)).metadata();

@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import { parseBoard } from '../src/game/board.ts';
 import { attemptMessages } from '../src/messages.ts';
 import type { Direction } from '../src/game/board.ts';
-import { actions, type Action, type ReadCard } from '../src/game/cards.ts';
+import { actions, type Action } from 'arvenlo-vocabulary';
+import type { ReadCard } from '../src/game/cards.ts';
 import { runProgram, starsFor } from '../src/game/run.ts';
 
 /** Cards as words, e.g. `start for(num_3,step) end`; `start:5` gives a card the read score 5. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { isCardId } from '../src/game/cards.ts';
+import { isCardId } from 'arvenlo-vocabulary';
 import { islands } from '../src/game/islands.ts';
 import { attemptMessages } from '../src/messages.ts';
 import { runProgram } from '../src/game/run.ts';

@@ -1,7 +1,7 @@
 // Chooses the cards' marker codes: 4 × 4 cells, as far apart as a greedy search finds under all four turns.
 // npx tsx tools/marker_codes_search.ts > src/recognition/card_markers.json
 import { pathToFileURL } from 'node:url';
-import { cardIds } from '../src/game/cards.ts';
+import { cardIds } from 'arvenlo-vocabulary';
 import { bitCount, codeRows, turnedCodes } from '../src/recognition/marker_code.ts';
 import { seededRandom } from './seeded_random.ts';
 

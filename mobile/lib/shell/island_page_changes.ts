@@ -1,19 +1,17 @@
+import { islandThemes } from 'arvenlo-vocabulary';
+
 import type { Island } from '../../models/island';
 import { CustomThemes } from '../themes';
 
-const PAGE_THEMES: readonly CustomThemes[] = [
-  CustomThemes.earth,
-  CustomThemes.fire,
-  CustomThemes.ice,
-  CustomThemes.air,
-];
+/** The theme of each page by position: the islands' themes in island order. */
+const PAGE_THEMES: readonly CustomThemes[] = islandThemes.map(({ name }) => CustomThemes[name]);
 
 type ThemeSink = { add(theme: CustomThemes): void };
 type IslandSink = { setUnityIsland(islandNumber: number): Promise<void> };
 
 /**
  * What a change of island page tells the app and the backend: the theme of
- * the page's position (the first four pages have one), and the island, once
+ * the page's position (pages past the last theme have none), and the island, once
  * per change of page.
  */
 export class IslandPageChanges {

@@ -1,4 +1,5 @@
-import { cardIds, type LaidCard } from '../game/cards.ts';
+import { cardIds } from 'arvenlo-vocabulary';
+import type { LaidCard } from '../game/cards.ts';
 
 /** Copies beyond what the most demanding level needs: a card gets lost or torn. */
 export const spareCopies = 2;

@@ -1,7 +1,8 @@
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import { parseBoard, type Board } from './board.ts';
-import { cardIds, countCards, type LaidCard } from './cards.ts';
+import { cardIds } from 'arvenlo-vocabulary';
+import { countCards, type LaidCard } from './cards.ts';
 
 export interface Level {
   readonly number: number;

@@ -1,16 +1,8 @@
 import { assertNever } from '../assert_never.ts';
 import { attemptMessages } from '../messages.ts';
 import { ahead, fieldAt, turnLeft, turnRight, type Board, type Direction, type Position } from './board.ts';
-import {
-  countCards,
-  isAction,
-  isCardId,
-  isRepeatable,
-  repeatCounts,
-  type Action,
-  type LaidCard,
-  type ReadCard,
-} from './cards.ts';
+import { isAction, isCardId, isRepeatable, repeatCounts, type Action } from 'arvenlo-vocabulary';
+import { countCards, type LaidCard, type ReadCard } from './cards.ts';
 
 /** One move of the wizard, with his place and facing after it. */
 export interface TraceStep {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { cardIds } from '../game/cards.ts';
+import { cardIds } from 'arvenlo-vocabulary';
 
 /** A file of the game screen's page, as served. */
 export interface PageAsset {

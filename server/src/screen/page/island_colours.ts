@@ -1,8 +1,6 @@
-import { colors } from '../../../../mobile/lib/colors.ts';
-import { islandPalettes, type IslandPalette } from '../palettes.ts';
+import { islandPalette, noIslandPalette, type IslandPalette } from 'arvenlo-vocabulary';
 
 /** An island's colours; without one, the app's deep purple of its start-up and sign-in screens. */
 export function islandColours(islandNumber: number | undefined): IslandPalette {
-  const palette = islandNumber === undefined ? undefined : islandPalettes[islandNumber];
-  return palette ?? { primary: colors.deepPurple, primaryLight: colors.lightPurple, field: colors.white };
+  return (islandNumber === undefined ? undefined : islandPalette(islandNumber)) ?? noIslandPalette;
 }

@@ -1,4 +1,4 @@
-import { texts } from '../../../../mobile/lib/texts.ts';
+import { sharedTexts } from 'arvenlo-vocabulary';
 import type { LevelView, PlayView } from '../views.ts';
 import { drawBoard } from './board_drawing.ts';
 import { byId } from './html.ts';
@@ -73,7 +73,7 @@ export class LevelStage {
   }
 
   private drawLevel(level: LevelView) {
-    this.title.textContent = `${level.islandName} · ${texts.levelSubtitle(level.number)}`;
+    this.title.textContent = `${level.islandName} · ${sharedTexts.levelSubtitle(level.number)}`;
     this.description.textContent = level.description;
     this.verdict.hidden = true;
     this.starsEarned.hidden = true;

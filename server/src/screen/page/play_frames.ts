@@ -1,4 +1,4 @@
-import { isCardId, repeatCounts } from '../../game/cards.ts';
+import { isCardId, repeatCounts } from 'arvenlo-vocabulary';
 import type { Direction } from '../../game/board.ts';
 import type { PlayView } from '../views.ts';
 import { playBeats } from '../play_timing.ts';

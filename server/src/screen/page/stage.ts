@@ -1,4 +1,4 @@
-import { texts } from '../../../../mobile/lib/texts.ts';
+import { sharedTexts } from 'arvenlo-vocabulary';
 import type { ScreenState } from '../views.ts';
 import { byId } from './html.ts';
 import { islandColours } from './island_colours.ts';
@@ -38,7 +38,7 @@ export class Stage {
     root.dataset.speed = String(state.speed);
     const speed = byId('speed');
     speed.hidden = !state.bound;
-    speed.textContent = texts.speed(state.speed);
+    speed.textContent = sharedTexts.speed(state.speed);
     const island = state.level?.islandNumber ?? state.island?.number;
     root.dataset.island = island === undefined ? '' : String(island);
     root.dataset.level = state.level ? String(state.level.number) : '';
