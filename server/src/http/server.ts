@@ -12,6 +12,8 @@ import { ScreenHub } from '../screen/hub.ts';
 import { screenRoutes } from '../screen/routes.ts';
 import { defaultRecognitionWorkers } from '../settings.ts';
 import { StartupError } from '../startup_error.ts';
+import { teacherApi } from '../teacher/teacher_api.ts';
+import { teacherPath, teacherRoutes } from '../teacher/routes.ts';
 import { openStore, type DatabaseLocation } from '../store/open_store.ts';
 import { createQrPool, type QrPool } from '../workers/qr_pool.ts';
 import { createRecognitionPool, type RecognitionPool } from '../workers/recognition_pool.ts';
@@ -58,7 +60,8 @@ type Route = (request: IncomingMessage, response: ServerResponse) => Promise<voi
 const deckPath = '/karty.pdf';
 
 /**
- * Opens the database, wires the layers together and listens: `/graphql`, `/screen…`, the printable deck at
+ * Opens the database, wires the layers together and listens: `/graphql`, `/screen…`, the teacher's `/ucitel…`,
+ * the printable deck at
  * `/karty.pdf`, else the app's web build.
  */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -89,6 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         }),
         screen: screenRoutes(services.screens, services.clock),
         health,
+        teacher: teacherRoutes(teacherApi(services.store, services.accounts, services.screens)),
         deck: deckRoute(deckPdf),
         app: staticFiles(options.webDist),
       }),
@@ -168,7 +172,7 @@ async function ensureDemoPlayer(accounts: Accounts, demo: ServerOptions['demo'])
 }
 
 /** Picks the route by path; a route that fails answers 500 (or drops a half-sent answer), never the process. */
-function router(routes: { graphql: Route; screen: Route; health: Route; deck: Route; app: Route }) {
+function router(routes: { graphql: Route; screen: Route; health: Route; teacher: Route; deck: Route; app: Route }) {
   return (request: IncomingMessage, response: ServerResponse): void => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const route =
@@ -178,9 +182,11 @@ function router(routes: { graphql: Route; screen: Route; health: Route; deck: Ro
           ? routes.screen
           : path === '/healthz' || path === '/readyz'
             ? routes.health
-            : path === deckPath
-              ? routes.deck
-              : routes.app;
+            : path === teacherPath || path.startsWith(`${teacherPath}/`)
+              ? routes.teacher
+              : path === deckPath
+                ? routes.deck
+                : routes.app;
     route(request, response).catch((error: unknown) => {
       console.error('Request failed:', error);
       if (!response.headersSent) response.writeHead(500).end();

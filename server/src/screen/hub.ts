@@ -130,6 +130,13 @@ export class ScreenHub {
     for (const screen of await this.store.unbindScreens(sessionId)) await this.store.publish({ screen });
   }
 
+  /** Frees every screen bound to the players, whichever of their sessions bound it; answers how many. */
+  async unbindPlayers(playerIds: readonly number[]): Promise<number> {
+    const screens = await this.store.unbindPlayersScreens(playerIds);
+    for (const screen of screens) await this.store.publish({ screen });
+    return screens.length;
+  }
+
   showIsland(playerId: number, islandNumber: number): Promise<void> {
     return this.show(playerId, { islandNumber });
   }

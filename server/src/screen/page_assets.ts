@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { cardIds } from 'arvenlo-vocabulary';
+import { bundleForBrowser } from '../http/browser_bundle.ts';
 
 /** A file of the game screen's page, as served. */
 export interface PageAsset {
@@ -34,16 +34,8 @@ const scriptPath = '/screen/screen.js';
 
 /** The page's script: its TypeScript modules bundled for the browser, once per process. */
 async function bundleScript(): Promise<PageAsset> {
-  const result = await build({
-    entryPoints: [fileURLToPath(new URL('./page/main.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome100',
-    minify: true,
-    logLevel: 'silent',
-  });
-  return { type: 'text/javascript; charset=utf-8', body: result.outputFiles[0].contents };
+  const body = await bundleForBrowser(new URL('./page/main.ts', import.meta.url));
+  return { type: 'text/javascript; charset=utf-8', body };
 }
 
 const loaded = new Map<string, Promise<PageAsset>>();

@@ -13,6 +13,7 @@ export interface TestServer {
   readonly directory: string;
   readonly webDist: string;
   addPlayer(email: string, password: string, firstName?: string, lastName?: string): Promise<number>;
+  addTeacher(email: string, password: string): Promise<number>;
   /** Signs in through the API and answers the token. */
   login(email: string, password: string): Promise<string>;
   attempts(playerId: number): Promise<StoredAttempt[]>;
@@ -42,6 +43,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     webDist,
     async addPlayer(email, password, firstName = 'Alena', lastName = 'Nováková') {
       return (await accounts.addPlayer(email, firstName, lastName, password)).id;
+    },
+    async addTeacher(email, password) {
+      return (await accounts.addPlayer(email, 'Jana', 'Učitelová', password, 'teacher')).id;
     },
     async login(email, password) {
       const answer = await send(server.url, 'Login', { email, password });

@@ -1,0 +1,16 @@
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+/** A page's TypeScript modules bundled into one script for the browser. */
+export async function bundleForBrowser(entry: URL): Promise<Uint8Array> {
+  const result = await build({
+    entryPoints: [fileURLToPath(entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome100',
+    minify: true,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].contents;
+}
