@@ -1,5 +1,5 @@
 import { byId, html } from '../../screen/page/html.ts';
-import { islandPalettes } from '../../screen/palettes.ts';
+import { islandColours } from '../../screen/page/island_colours.ts';
 
 // The teacher's page: sign-in, classes, a class's live progress, and the sign-ins of new or reset players.
 
@@ -183,7 +183,7 @@ function renderProgress(progress: Progress): void {
   for (const island of progress.islands) {
     const cell = html('th', 'island', island.name, islandsRow);
     cell.colSpan = island.levels.length;
-    cell.style.background = islandPalettes[island.number]?.primary ?? '#6a1b9a';
+    cell.style.background = islandColours(island.number).primary;
   }
   html('th', 'total', 'Hvězdy', islandsRow).rowSpan = 2;
   html('th', '', '', islandsRow).rowSpan = 2;
