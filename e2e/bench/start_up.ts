@@ -7,7 +7,8 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { devices, launchChromium } from '../src/browser.ts';
+import { launchChromium } from '../../server/test/helpers/chromium.ts';
+import { devices } from '../src/browser.ts';
 import { freeLoopbackPort } from '../src/ports.ts';
 import { ReferenceServer } from '../src/reference_server.ts';
 import { webBuild } from '../src/web_build.ts';

@@ -1,52 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-
-/** Debian's chromium: a setting first, then PATH, then the package's usual place. */
-export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  try {
-    const onPath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-    if (onPath) return onPath;
-  } catch {
-    // not on PATH
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-export interface LaunchOptions {
-  /** A Y4M/MJPEG file that Chromium's fake camera plays instead of a device. */
-  readonly fakeCameraVideo?: string;
-  /** Host names the browser resolves to the given loopback address, as a local network's names would. */
-  readonly hosts?: Readonly<Record<string, string>>;
-}
-
-export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  // /dev/shm is tiny in many CI containers; Chromium then crashes tabs unless told to avoid it.
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-dev-shm-usage',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  if (options.fakeCameraVideo !== undefined) {
-    args.push(
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${options.fakeCameraVideo}`,
-    );
-  }
-  if (options.hosts !== undefined) {
-    const rules = Object.entries(options.hosts).map(([name, address]) => `MAP ${name} ${address}`);
-    args.push(`--host-resolver-rules=${rules.join(', ')}`);
-  }
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-}
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export type Device = 'phone' | 'screen';
 
@@ -75,11 +27,16 @@ export async function deviceContext(
   const context = await browser.newContext({ ...devices[device], locale: 'cs-CZ' });
   // Every step of a journey answers within moments on loopback; waiting longer only hides a hang.
   context.setDefaultTimeout(10_000);
-  const named = hosts.map((host) => `|https?://${host.replace(/\./g, '\\.')}[:/]`).join('');
-  const refused = new RegExp(`^(?!https?://127\\.\\d+\\.\\d+\\.\\d+[:/]${named}|data:|blob:)`);
+  const named = hosts.map((host) => `|(?:https?|wss?)://${host.replace(/\./g, '\\.')}[:/]`).join('');
+  const refused = new RegExp(`^(?!(?:https?|wss?)://127\\.\\d+\\.\\d+\\.\\d+[:/]${named}|data:|blob:)`);
   await context.route(refused, async (route) => {
     blocked.push(route.request().url());
     await route.abort('blockedbyclient');
+  });
+  // Web sockets do not pass through route().
+  await context.routeWebSocket(refused, async (socket) => {
+    blocked.push(socket.url());
+    await socket.close({ code: 1008, reason: 'blocked' });
   });
   return context;
 }

@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { readQrTexts } from '../../server/test/helpers/read_qr.ts';
-import { deviceContext, launchChromium, recordConsole, type Device, type LaunchOptions } from './browser.ts';
+import { launchChromium, type LaunchOptions } from '../../server/test/helpers/chromium.ts';
+import { deviceContext, recordConsole, type Device } from './browser.ts';
 import { artifactsRoot, shotsDir } from './paths.ts';
 import { screenState } from './game_screen.ts';
 import { freeLoopbackPort } from './ports.ts';

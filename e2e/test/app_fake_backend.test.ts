@@ -11,7 +11,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AppDriver } from '../src/app_driver.ts';
-import { deviceContext, launchChromium, recordConsole } from '../src/browser.ts';
+import { launchChromium } from '../../server/test/helpers/chromium.ts';
+import { deviceContext, recordConsole } from '../src/browser.ts';
 import { eventually } from '../../server/test/helpers/eventually.ts';
 import { mobileRoot, shotsDir } from '../src/paths.ts';
 import { freeLoopbackPort } from '../src/ports.ts';

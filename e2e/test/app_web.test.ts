@@ -11,7 +11,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { texts } from '../../mobile/lib/texts.ts';
 import { AppDriver, swipe } from '../src/app_driver.ts';
-import { deviceContext, launchChromium, recordConsole } from '../src/browser.ts';
+import { launchChromium } from '../../server/test/helpers/chromium.ts';
+import { deviceContext, recordConsole } from '../src/browser.ts';
 import { eventually } from '../../server/test/helpers/eventually.ts';
 import { screenShows } from '../src/game_screen.ts';
 import { shotsDir } from '../src/paths.ts';

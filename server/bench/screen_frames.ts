@@ -3,7 +3,8 @@
 // npm run bench:screen -w server
 import { requireLevel } from '../src/game/islands.ts';
 import { send, sendPhoto } from '../test/helpers/client.ts';
-import { bindScreenPage, launchChromium, openScreenPage, photoOfProgram } from '../test/helpers/screen_page.ts';
+import { launchChromium } from '../test/helpers/chromium.ts';
+import { bindScreenPage, openScreenPage, photoOfProgram } from '../test/helpers/screen_page.ts';
 import { startTestServer } from '../test/helpers/test_server.ts';
 
 function percentile(sorted: readonly number[], p: number): number {

@@ -7,7 +7,6 @@ import { composePhoto } from '../tools/compose_photo.ts';
 import { send, sendPhoto } from './helpers/client.ts';
 import {
   bindScreenPage,
-  launchChromium,
   notePhases,
   openScreenPage,
   phaseNotedAt,
@@ -15,6 +14,7 @@ import {
   photoOfProgram,
   shows,
 } from './helpers/screen_page.ts';
+import { launchChromium } from './helpers/chromium.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 let server: TestServer;

@@ -3,7 +3,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { requireLevel } from '../src/game/islands.ts';
 import { send, sendPhoto } from './helpers/client.ts';
-import { bindScreenPage, launchChromium, openScreenPage, photoOfProgram, shows } from './helpers/screen_page.ts';
+import { launchChromium } from './helpers/chromium.ts';
+import { bindScreenPage, openScreenPage, photoOfProgram, shows } from './helpers/screen_page.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 let server: TestServer;

@@ -8,13 +8,13 @@ import { beatMs, playBeats, playLeadMs } from '../src/screen/play_timing.ts';
 import { send, sendPhoto } from './helpers/client.ts';
 import {
   bindScreenPage,
-  launchChromium,
   notePhases,
   openScreenPage,
   phaseShownAt,
   photoOfProgram,
   shows,
 } from './helpers/screen_page.ts';
+import { launchChromium } from './helpers/chromium.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 const shotsDirectory = fileURLToPath(new URL('../../e2e/artifacts/screen_stage/', import.meta.url));

@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LaidCard } from '../../src/game/cards.ts';
 import { composePhoto } from '../../tools/compose_photo.ts';
 import { send } from './client.ts';
 import { readQrTexts } from './read_qr.ts';
-
-/** Debian's Chromium (or CHROMIUM_PATH), headless. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-}
 
 export async function screenAttributes(page: Page): Promise<Record<string, string>> {
   return page
