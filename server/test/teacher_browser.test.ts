@@ -6,7 +6,8 @@ import type { Browser } from 'playwright-core';
 import { findLevel } from '../src/game/islands.ts';
 import { teacherTexts } from '../src/messages.ts';
 import { sendPhoto } from './helpers/client.ts';
-import { launchChromium, photoOfProgram } from './helpers/screen_page.ts';
+import { launchChromium } from './helpers/chromium.ts';
+import { photoOfProgram } from './helpers/screen_page.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 const shotsDirectory = fileURLToPath(new URL('../../e2e/artifacts/teacher/', import.meta.url));
