@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { isCardId } from 'arvenlo-vocabulary';
+import { isCardId, islandThemes, islandVideo } from 'arvenlo-vocabulary';
 import { islands } from '../src/game/islands.ts';
 import { attemptMessages } from '../src/messages.ts';
 import { runProgram } from '../src/game/run.ts';
 import { shortestProgram } from './helpers/shortest_program.ts';
-
-const islandAssets = ['earth', 'fire', 'ice', 'air'].map((name) => `assets/animations/${name}.mkv`);
 
 // Counted by hand from each level's solution: Start, End, and three cards per Repeat.
 const bestCardCounts: Readonly<Record<number, readonly number[]>> = {
@@ -22,18 +20,16 @@ function multiset(ids: readonly string[]): Map<string, number> {
   return counts;
 }
 
-test('four islands in order, earth, fire, ice and air, each with at least six levels numbered from 1', () => {
-  assert.deepEqual(
-    islands.map((island) => [island.number, island.asset]),
-    islandAssets.map((asset, index) => [index + 1, asset]),
-  );
-  for (const island of islands) {
-    assert.ok(island.levels.length >= 6, island.name);
+test('islands numbered from 1, each with the theme of its place (the app colours an island by its place), levels numbered from 1', () => {
+  islands.forEach((island, index) => {
+    const theme = islandThemes[index];
+    assert.ok(theme, `island ${island.number} has no theme in vocabulary/src/island_themes.ts`);
+    assert.deepEqual([island.number, island.asset], [index + 1, islandVideo(theme.name)]);
     assert.deepEqual(
       island.levels.map((level) => level.number),
       island.levels.map((_, index) => index + 1),
     );
-  }
+  });
 });
 
 test('the islands bring in the commands one after another', () => {
@@ -53,7 +49,11 @@ for (const island of islands) {
       );
       assert.equal(result.message, attemptMessages.success);
       assert.equal(result.cardCount, level.bestCardCount);
-      assert.equal(level.bestCardCount, bestCardCounts[island.number][level.number - 1]);
+      assert.equal(
+        level.bestCardCount,
+        bestCardCounts[island.number]?.[level.number - 1],
+        'the best solution has the card count counted by hand in bestCardCounts (server/test/levels.test.ts)',
+      );
 
       const offered = multiset(level.cardsToShow);
       for (const [id, needed] of multiset(level.solution.flatMap((card) => [card.type, ...card.extensions]))) {

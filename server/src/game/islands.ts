@@ -1,7 +1,7 @@
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import { parseBoard, type Board } from './board.ts';
-import { cardIds } from 'arvenlo-vocabulary';
+import { cardIds, islandVideo } from 'arvenlo-vocabulary';
 import { countCards, type LaidCard } from './cards.ts';
 
 export interface Level {
@@ -60,7 +60,7 @@ export const islands: readonly Island[] = Object.freeze([
   {
     number: 1,
     name: 'Zelený ostrov',
-    asset: 'assets/animations/earth.mkv',
+    asset: islandVideo('earth'),
     levels: [
       level(1, 'Kouzelník stojí kousek od portálu. Doveď ho tam kartami Krok.', ['>..P'], 'step step step'),
       level(2, 'Portál je nahoře vpravo. Po cestě bude potřeba zatočit.', ['..P', '>..'], 'step step rotation_l step', [
@@ -95,7 +95,7 @@ export const islands: readonly Island[] = Object.freeze([
   {
     number: 2,
     name: 'Ohnivý ostrov',
-    asset: 'assets/animations/fire.mkv',
+    asset: islandVideo('fire'),
     levels: [
       level(
         1,
@@ -138,7 +138,7 @@ export const islands: readonly Island[] = Object.freeze([
   {
     number: 3,
     name: 'Ledový ostrov',
-    asset: 'assets/animations/ice.mkv',
+    asset: islandVideo('ice'),
     levels: [
       level(1, 'Cestu hlídá sněžný skřet. Zaútoč na něj a projdi.', ['>E.P'], 'attack step step step'),
       level(2, 'Nepřítel čeká o kus dál. Přibliž se a zaútoč.', ['>.E.P'], 'step attack step step step', ['loot']),
@@ -171,7 +171,7 @@ export const islands: readonly Island[] = Object.freeze([
   {
     number: 4,
     name: 'Větrný ostrov',
-    asset: 'assets/animations/air.mkv',
+    asset: islandVideo('air'),
     levels: [
       level(1, 'Dlouhá cesta po oblacích. Karta Opakuj ušetří kroky.', ['>.....P'], 'for(num_5,step) step'),
       level(2, 'Kouzelník se musí otočit čelem vzad.', ['P....>'], 'rotation_l rotation_l for(num_5,step)'),

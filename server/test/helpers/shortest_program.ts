@@ -1,3 +1,5 @@
+import { actions, repeatableActions, repeatCounts, type Action } from 'arvenlo-vocabulary';
+import { assertNever } from '../../src/assert_never.ts';
 import { ahead, fieldAt, turnLeft, turnRight, type Board, type Direction } from '../../src/game/board.ts';
 
 interface State {
@@ -7,45 +9,50 @@ interface State {
   cleared: readonly string[];
 }
 
-type Move = 'step' | 'rotation_l' | 'rotation_r' | 'loot' | 'attack';
-
 function allChestsTaken(board: Board, cleared: readonly string[]): boolean {
   return board.fields.every((row, y) => row.every((field, x) => field !== 'chest' || cleared.includes(`${x},${y}`)));
 }
 
 /** One move by the card rules; 'portal' when it ends on the portal, undefined when refused. */
-function move(board: Board, state: State, action: Move): State | 'portal' | undefined {
-  if (action === 'rotation_l') return { ...state, facing: turnLeft(state.facing) };
-  if (action === 'rotation_r') return { ...state, facing: turnRight(state.facing) };
+function move(board: Board, state: State, action: Action): State | 'portal' | undefined {
   const front = ahead(state, state.facing);
   const key = `${front.x},${front.y}`;
   const field = fieldAt(board, front);
   const cleared = state.cleared.includes(key);
-  if (action === 'step') {
-    if (field === 'portal') return allChestsTaken(board, state.cleared) ? 'portal' : undefined;
-    if (field === 'empty' || (field === 'enemy' && cleared)) return { ...state, ...front };
-    return undefined;
+  switch (action) {
+    case 'rotation_l':
+      return { ...state, facing: turnLeft(state.facing) };
+    case 'rotation_r':
+      return { ...state, facing: turnRight(state.facing) };
+    case 'step':
+      if (field === 'portal') return allChestsTaken(board, state.cleared) ? 'portal' : undefined;
+      if (field === 'empty' || (field === 'enemy' && cleared)) return { ...state, ...front };
+      return undefined;
+    case 'loot':
+    case 'attack':
+      if (field !== (action === 'loot' ? 'chest' : 'enemy') || cleared) return undefined;
+      return { ...state, cleared: [...state.cleared, key].sort() };
+    default:
+      return assertNever(action);
   }
-  if (field !== (action === 'loot' ? 'chest' : 'enemy') || cleared) return undefined;
-  return { ...state, cleared: [...state.cleared, key].sort() };
 }
 
 interface Option {
   cost: number;
   word: string;
-  actions: Move[];
+  actions: Action[];
 }
 
 function optionsFor(usable: ReadonlySet<string>): Option[] {
   const options: Option[] = [];
-  for (const action of ['step', 'rotation_l', 'rotation_r', 'loot', 'attack'] as const) {
+  for (const action of actions) {
     if (usable.has(action)) options.push({ cost: 1, word: action, actions: [action] });
   }
-  for (const action of ['step', 'rotation_l', 'rotation_r'] as const) {
+  for (const action of repeatableActions) {
     if (!usable.has('for') || !usable.has(action)) continue;
-    for (let times = 1; times <= 5; times += 1) {
-      if (usable.has(`num_${times}`)) {
-        options.push({ cost: 3, word: `for(num_${times},${action})`, actions: Array(times).fill(action) });
+    for (const [number, times = 0] of Object.entries(repeatCounts)) {
+      if (usable.has(number)) {
+        options.push({ cost: 3, word: `for(${number},${action})`, actions: Array<Action>(times).fill(action) });
       }
     }
   }

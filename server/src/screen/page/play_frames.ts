@@ -1,4 +1,4 @@
-import { isCardId, repeatCounts } from 'arvenlo-vocabulary';
+import { isCardId, repeatCounts, type Action } from 'arvenlo-vocabulary';
 import type { Direction } from '../../game/board.ts';
 import type { PlayView } from '../views.ts';
 import { playBeats } from '../play_timing.ts';
@@ -10,6 +10,18 @@ const offsets: Readonly<Record<Direction, { dx: number; dy: number }>> = {
   E: { dx: 1, dy: 0 },
   S: { dx: 0, dy: 1 },
   W: { dx: -1, dy: 0 },
+};
+
+/** How the wizard shows an action: walking onto the field ahead, turning on the spot, or reaching ahead and back. */
+type Motion =
+  { readonly kind: 'walk' } | { readonly kind: 'turn'; readonly degrees: number } | { readonly kind: 'reach' };
+
+const motions: Readonly<Record<Action, Motion>> = {
+  step: { kind: 'walk' },
+  rotation_l: { kind: 'turn', degrees: -90 },
+  rotation_r: { kind: 'turn', degrees: 90 },
+  loot: { kind: 'reach' },
+  attack: { kind: 'reach' },
 };
 
 /** Where everything is at one moment of a play. */
@@ -56,7 +68,8 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
   const poses: Pose[] = [{ x: board.start.x, y: board.start.y, angle: angles[board.facing], facing: board.facing }];
   for (const step of steps) {
     const before = poses[poses.length - 1];
-    const turn = step.action === 'rotation_l' ? -90 : step.action === 'rotation_r' ? 90 : 0;
+    const motion = motions[step.action];
+    const turn = motion.kind === 'turn' ? motion.degrees : 0;
     poses.push({ x: step.x, y: step.y, angle: before.angle + turn, facing: step.facing });
   }
   const repeatTimes = new Map<number, number>();
@@ -71,7 +84,7 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
     return starts.at(-1);
   })();
   const last = steps.at(-1);
-  const entersPortal = play.success && last?.action === 'step';
+  const entersPortal = play.success && last !== undefined && motions[last.action].kind === 'walk';
   const failedStep = last?.failed ? last : undefined;
   const failure = ((): Frame['failure'] => {
     if (play.success) return undefined;
@@ -99,12 +112,13 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
     let lift = 0;
     let angle = after.angle;
     const size = entersPortal && move >= steps.length - 1 ? 1 - part(t, 0.55, 1) : 1;
-    if (step && !step.failed && step.action === 'step') {
+    const motion = step && motions[step.action];
+    if (step && !step.failed && motion?.kind === 'walk') {
       const walk = entersPortal && move === steps.length - 1 ? part(t, 0, 0.55) : t;
       x = before.x + (after.x - before.x) * ease(walk);
       y = before.y + (after.y - before.y) * ease(walk);
       lift = Math.sin(Math.PI * walk);
-    } else if (step && (step.action === 'rotation_l' || step.action === 'rotation_r')) {
+    } else if (motion?.kind === 'turn') {
       angle = before.angle + (after.angle - before.angle) * ease(t);
     } else if (step) {
       // Attacks and loots reach forward and back; a refused move bumps and comes back.

@@ -1,3 +1,4 @@
+import type { Action } from 'arvenlo-vocabulary';
 import type { PlayView } from '../views.ts';
 import { beatsAt, type PlayPace } from '../play_timing.ts';
 import { corner, field, type BoardDrawing } from './board_drawing.ts';
@@ -19,12 +20,20 @@ const hopHeight = 18;
 /** How much faster than the player's speed a page that is behind may play to catch up. */
 const maxCatchUp = 4;
 
+const actionCues: Readonly<Record<Action, Cue>> = {
+  step: 'step',
+  rotation_l: 'turn',
+  rotation_r: 'turn',
+  loot: 'loot',
+  attack: 'attack',
+};
+
 function cueOf(play: PlayView, move: number): Cue {
   const step = play.steps[move];
   if (step.failed) return 'bump';
-  if (step.action === 'step') return play.success && move === play.steps.length - 1 ? 'portal' : 'step';
-  if (step.action === 'rotation_l' || step.action === 'rotation_r') return 'turn';
-  return step.action;
+  const cue = actionCues[step.action];
+  // The last step of a won play walks into the portal.
+  return cue === 'step' && play.success && move === play.steps.length - 1 ? 'portal' : cue;
 }
 
 /** Plays a judged program on the board with requestAnimationFrame, at the pace the server counts for it. */
