@@ -1,4 +1,6 @@
 import type { ThemeController } from './themes';
+import { islandThemes } from 'arvenlo-vocabulary';
+
 import { CustomThemes } from './themes';
 
 function freshController(): ThemeController {
@@ -62,5 +64,11 @@ describe('the theme stream', () => {
 
   it('orders the four themes as the islands', () => {
     expect([CustomThemes.earth, CustomThemes.fire, CustomThemes.ice, CustomThemes.air]).toEqual([0, 1, 2, 3]);
+  });
+
+  it("has one member for each of the vocabulary's island themes, in island order", () => {
+    const members = Object.keys(CustomThemes).filter((key) => Number.isNaN(Number(key)));
+    // A theme added to vocabulary/src/island_themes.ts needs its member in lib/themes.ts, and the other way round.
+    expect(members).toEqual(islandThemes.map((theme) => theme.name));
   });
 });

@@ -134,6 +134,22 @@ function cardSvg(card) {
   );
 }
 
+const pictureListFile = join(assetsDir, '..', 'lib', 'shell', 'card_pictures.ts');
+
+/** The app's list of card pictures: Metro packs only files named by literal require() calls. */
+function pictureList() {
+  const entries = cards.map((card) => {
+    const path = `assets/cards/${card.id}.webp`;
+    return `  ['${path}', require('../../${path}')],\n`;
+  });
+  return `// Written by \`npm run assets -w mobile\` (scripts/cards.mjs) from the card list, with the pictures.
+import type { ImageSourcePropType } from 'react-native';
+
+export const cardPictures: readonly (readonly [string, ImageSourcePropType])[] = [
+${entries.join('')}];
+`;
+}
+
 export async function generateCards() {
   const dir = await ensureDir(join(assetsDir, 'cards'));
   const written = [];
@@ -142,5 +158,6 @@ export async function generateCards() {
     await writeFile(path, await render(cardSvg(card)).webp({ lossless: true }).toBuffer());
     written.push(path);
   }
-  return written;
+  await writeFile(pictureListFile, pictureList());
+  return [...written, pictureListFile];
 }

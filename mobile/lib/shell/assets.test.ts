@@ -1,11 +1,16 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { cards, islandThemes, islandVideo } from 'arvenlo-vocabulary';
+
 import { cardsList } from '../cards';
 
 type Registry = typeof import('./assets');
 
 const mobileDir = join(__dirname, '..', '..');
-const VIDEO_NAMES = ['winner', 'defeat', 'earth', 'fire', 'ice', 'air'].map((name) => `assets/animations/${name}.mkv`);
+const VIDEO_NAMES = [
+  ...['winner', 'defeat'].map((name) => `assets/animations/${name}.mkv`),
+  ...islandThemes.map((theme) => islandVideo(theme.name)),
+];
 
 function packedFiles(dir = join(mobileDir, 'assets')): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -41,6 +46,24 @@ describe('imageAsset', () => {
   test('every packed picture is registered', () => {
     const pictures = packedFiles().filter((file) => /\.(png|webp|jpg)$/.test(file));
     expect(pictures.filter((file) => registry.imageAsset(file) === undefined)).toEqual([]);
+  });
+});
+
+// Named here, so that a new card or island that is not packed says where it has to go.
+test('every card picture and island video of the vocabulary is packed', () => {
+  const cardPictures = cards.map((card) => `assets/cards/${card.id}.webp`);
+  expect({
+    'card pictures not in lib/shell/card_pictures.ts (npm run assets -w mobile writes it)': cardPictures.filter(
+      (path) => registry.imageAsset(path) === undefined,
+    ),
+    'island videos not in lib/shell/assets.ts': VIDEO_NAMES.filter((name) => registry.videoAsset(name) === undefined),
+    'island stills not in lib/shell/assets.ts': VIDEO_NAMES.filter(
+      (name) => registry.imageAsset(`${name}.jpg`) === undefined,
+    ),
+  }).toEqual({
+    'card pictures not in lib/shell/card_pictures.ts (npm run assets -w mobile writes it)': [],
+    'island videos not in lib/shell/assets.ts': [],
+    'island stills not in lib/shell/assets.ts': [],
   });
 });
 

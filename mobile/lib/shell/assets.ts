@@ -1,24 +1,15 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// Metro bundles only files named by literal require() calls, so every packed file is listed here
-// under the path text the app and the backend use for it.
+import { cardPictures } from './card_pictures';
+
+// Metro bundles only files named by literal require() calls, so every packed file is listed here (the card
+// pictures in card_pictures.ts, which the artwork script writes with them) under the path text the app and
+// the backend use for it.
 const images: ReadonlyMap<string, ImageSourcePropType> = new Map([
   ['assets/arvenlo-logo.png', require('../../assets/arvenlo-logo.png')],
   ['assets/arvenlo-icon.png', require('../../assets/arvenlo-icon.png')],
   ['assets/error.png', require('../../assets/error.png')],
-  ['assets/cards/start.webp', require('../../assets/cards/start.webp')],
-  ['assets/cards/end.webp', require('../../assets/cards/end.webp')],
-  ['assets/cards/step.webp', require('../../assets/cards/step.webp')],
-  ['assets/cards/rotation_l.webp', require('../../assets/cards/rotation_l.webp')],
-  ['assets/cards/rotation_r.webp', require('../../assets/cards/rotation_r.webp')],
-  ['assets/cards/loot.webp', require('../../assets/cards/loot.webp')],
-  ['assets/cards/attack.webp', require('../../assets/cards/attack.webp')],
-  ['assets/cards/for.webp', require('../../assets/cards/for.webp')],
-  ['assets/cards/num_1.webp', require('../../assets/cards/num_1.webp')],
-  ['assets/cards/num_2.webp', require('../../assets/cards/num_2.webp')],
-  ['assets/cards/num_3.webp', require('../../assets/cards/num_3.webp')],
-  ['assets/cards/num_4.webp', require('../../assets/cards/num_4.webp')],
-  ['assets/cards/num_5.webp', require('../../assets/cards/num_5.webp')],
+  ...cardPictures,
   ['assets/animations/winner.mkv.jpg', require('../../assets/animations/winner.mkv.jpg')],
   ['assets/animations/defeat.mkv.jpg', require('../../assets/animations/defeat.mkv.jpg')],
   ['assets/animations/earth.mkv.jpg', require('../../assets/animations/earth.mkv.jpg')],
