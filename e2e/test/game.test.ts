@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Request } from 'playwright-core';
 
-import { cardName } from 'arvenlo-vocabulary';
+import { cardIds, cardName } from 'arvenlo-vocabulary';
 import { attemptMessages } from '../../server/src/messages.ts';
 import { islands } from '../../server/src/game/islands.ts';
 import { AppDriver, swipe } from '../src/app_driver.ts';
@@ -297,7 +297,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
     });
   });
 
-  test("the card reference: thirteen cards, and the Repeat card's rules with card names in red bold", async () => {
+  test("the card reference: every card, and the Repeat card's rules with card names in red bold", async () => {
     await rig.journey('08_card_reference', [phone], async () => {
       await app.restartSignedIn(player);
       await app.byTestId('CardsShowcase').click();
@@ -305,9 +305,9 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       const cells = app.byTestId(/^Card-/);
       await cells.first().waitFor();
       const boxes = await Promise.all((await cells.all()).map(boxOf));
-      assert.equal(boxes.length, 13);
+      assert.equal(boxes.length, cardIds.length);
       assert.equal(new Set(boxes.map((b) => Math.round(b.x))).size, 3, 'three columns');
-      assert.equal(new Set(boxes.map((b) => Math.round(b.top))).size, 5, 'five rows');
+      assert.equal(new Set(boxes.map((b) => Math.round(b.top))).size, Math.ceil(cardIds.length / 3), 'rows of three');
       await rig.snapshot('08_card_list', phone);
 
       await app.byTestId('Card-for').click();

@@ -16,12 +16,11 @@ beforeEach(() => renderGame());
 describe('card list', () => {
   beforeEach(() => settle(() => push('/cards')));
 
-  test('shows the titles and the thirteen cards in catalogue order, three to a row', () => {
+  test('shows the titles and every card in catalogue order, three to a row', () => {
     expect(screen.getByText(texts.cardsTitle)).toBeTruthy();
     expect(screen.getByText(texts.cardsSubtitle)).toBeTruthy();
     expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(3);
     const shown = screen.getAllByTestId(/^Card-/).map((cell) => String(cell.props.testID).replace('Card-', ''));
-    expect(shown).toHaveLength(13);
     expect(shown).toEqual(cardsList.map((card) => card.id));
     // Each cell is square and a third of the row wide.
     const cell = StyleSheet.flatten(screen.getByTestId('CardCell-start').props.style);
