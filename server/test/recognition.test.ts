@@ -6,6 +6,7 @@ import { cardMarkers } from '../src/recognition/card_markers.ts';
 import { bitCount, turnedCodes } from '../src/recognition/marker_code.ts';
 import sharp from 'sharp';
 import type { LaidCard } from '../src/game/cards.ts';
+import { errorTexts } from '../src/messages.ts';
 import { pngChunk } from './helpers/strip_png.ts';
 
 // Installed before the recogniser loads: it must never fetch anything (a decoder's files come with the server).
@@ -41,6 +42,17 @@ function pngHeaderOnly(width: number, height: number): Buffer {
     pngChunk('IDAT', deflateSync(Buffer.alloc(16))),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A real JPEG whose frame header is changed to claim another size; the rest stays as small as it was. */
+async function jpegDeclaring(width: number, height: number): Promise<Buffer> {
+  const jpeg = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#808080' } })
+    .jpeg()
+    .toBuffer();
+  const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+  jpeg.writeUInt16BE(height, frame + 5);
+  jpeg.writeUInt16BE(width, frame + 7);
+  return jpeg;
 }
 
 const cell = 12;
@@ -191,6 +203,34 @@ describe('photos the server will not judge', () => {
       'an SVG drawing',
       async () => new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"/>'),
       unreadable,
+    ],
+    // Decodable, but no format a phone's camera writes: their decoders are never called.
+    ...(['avif', 'webp', 'gif', 'tiff'] as const).map((format): [string, () => Promise<Uint8Array>, string] => [
+      `a photo of cards as ${format.toUpperCase()}`,
+      async () =>
+        sharp(await composePhoto(repeatLayout, { size: 400 }))
+          .toFormat(format)
+          .toBuffer(),
+      unreadable,
+    ]),
+    ['a JPEG whose header declares 6000 × 5000 pixels', async () => jpegDeclaring(6000, 5000), tooLarge],
+    [
+      'a JPEG of 300 × 1300 pixels',
+      async () =>
+        sharp(await composePhoto(repeatLayout))
+          .resize(300, 1300, { fit: 'fill' })
+          .jpeg()
+          .toBuffer(),
+      errorTexts.photoTooElongated,
+    ],
+    [
+      'a PNG of 150 × 400 pixels',
+      async () =>
+        sharp(await composePhoto(repeatLayout))
+          .resize(150, 400, { fit: 'fill' })
+          .png()
+          .toBuffer(),
+      errorTexts.photoTooSmall,
     ],
   ];
   for (const [name, photo, message] of cases) {
