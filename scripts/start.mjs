@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { mobileSourceHash } from './mobile_sources.mjs';
+import { runServer } from './run_server.mjs';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const mobileRoot = join(repoRoot, 'mobile');
@@ -19,13 +20,15 @@ const endpoint = process.env.EXPO_PUBLIC_BACKEND_URL?.trim() ?? '';
 
 let child;
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopping = true;
-    if (child === undefined || child.exitCode !== null) process.exit(1);
-    child.kill(signal);
-  });
-}
+// While building: the build is stopped and nothing is started. A second signal (a terminal's Ctrl-C reaches
+// the whole process group, the builder included) changes nothing.
+const stopBuilding = (signal) => {
+  if (stopping) return;
+  stopping = true;
+  if (child === undefined || child.exitCode !== null) process.exit(1);
+  child.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stopBuilding);
 
 /** Runs a command to its end; its exit code, or 1 when a signal ended it. */
 function run(command, args, options) {
@@ -60,10 +63,6 @@ if (await builtFor(hash)) {
   await writeFile(stamp, hash);
 }
 
-// The server runs as this process's own child, with nothing in between, so a signal reaches it.
-// runtime.env holds the server's process settings (as its own start script reads them); the environment wins.
-process.exit(
-  await run(process.execPath, ['--env-file=runtime.env', '--import', 'tsx', 'src/main.ts'], {
-    cwd: join(repoRoot, 'server'),
-  }),
-);
+// From here on run_server.mjs passes a signal on to the server, once.
+for (const signal of ['SIGINT', 'SIGTERM']) process.off(signal, stopBuilding);
+process.exit(await runServer());

@@ -61,8 +61,13 @@ if (server.demoPlayer) {
   );
 }
 
-// Requests under way are answered and the screens' streams ended before the process goes.
+// Requests under way are answered and the screens' streams ended before the process goes. The signal often
+// comes twice (to a whole process group, and passed on by the start script): the drain runs once, and a
+// repeated signal does not cut it short; what is still open after the grace period is cut by close().
+let stopping = false;
 const stop = () => {
+  if (stopping) return;
+  stopping = true;
   server.close().then(
     () => process.exit(0),
     (error: unknown) => {
@@ -71,5 +76,5 @@ const stop = () => {
     },
   );
 };
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

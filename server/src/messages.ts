@@ -26,6 +26,7 @@ export const errorTexts = Object.freeze({
   screensFull: 'Všechna místa pro obrazovky jsou obsazená, zkuste to za chvíli znovu.',
   tooManyFollowers: 'Tuto obrazovku už sleduje příliš mnoho spojení.',
   diskFull: 'Serveru došlo místo na disku, nic se neuložilo. Zkuste to prosím později.',
+  invalidText: 'Požadavek obsahuje neplatné znaky.',
   unsupportedRequest: 'Server přijímá jen požadavky typu application/json nebo multipart/form-data.',
 });
 

@@ -408,6 +408,13 @@ describe('signing in', () => {
     assert.ok(signedIn(await login(email, password)));
   });
 
+  test('60 correct sign-ins of one player at once all succeed, and count as no failure', async () => {
+    const failuresBefore = await server.loginFailures('petr@example.cz');
+    const answers = await Promise.all(Array.from({ length: 60 }, () => login('petr@example.cz', password)));
+    assert.deepEqual(new Set(answers.map((answer) => typeof answer.data?.login)), new Set(['string']));
+    assert.equal(await server.loginFailures('petr@example.cz'), failuresBefore);
+  });
+
   test('wrong passwords sent all at once are checked no more than ten times', async () => {
     const { email, login } = await signingIn('vera');
     const answers = await Promise.all(Array.from({ length: 30 }, (_, index) => login(email, `spatne-${index}`)));

@@ -49,12 +49,12 @@ test('housekeeping: ended sessions are forgotten and their screens show a code; 
       return states;
     }),
   );
-  await store.reserveLoginFailure({ email: 'eva@example.cz', address: '192.0.2.7' }, now, 0, {
+  await store.addLoginFailure({ email: 'eva@example.cz', address: '192.0.2.7' }, now, 0, {
     perEmail: 10,
     perAddress: 100,
   });
   now += 2 * hour;
-  await store.reserveLoginFailure({ email: 'eva@example.cz', address: '192.0.2.7' }, now, 0, {
+  await store.addLoginFailure({ email: 'eva@example.cz', address: '192.0.2.7' }, now, 0, {
     perEmail: 10,
     perAddress: 100,
   });

@@ -13,7 +13,7 @@ import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
 const tasks = new URL('./helpers/pool_tasks.ts', import.meta.url);
 
 describe('the worker pool', () => {
-  const pool = new WorkerPool<PoolTask, unknown>(tasks, 2, 1_000);
+  const pool = new WorkerPool<PoolTask, unknown>(tasks, { size: 2, timeLimitMs: 1_000 });
   after(() => pool.close());
 
   const failures: [name: string, task: PoolTask, expected: (error: unknown) => boolean][] = [
@@ -46,14 +46,50 @@ describe('the worker pool', () => {
     assert.ok(new Set(threads).size <= 2, `threads used: ${[...new Set(threads)].join(', ')}`);
   });
 
+  test("owners take turns: one owner's queue delays another's task by at most one task per worker", async () => {
+    const finished: string[] = [];
+    const runFor = (owner: string, ms: number) =>
+      pool.run({ kind: 'wait', ms }, [], owner).then(() => finished.push(owner));
+    const flood = Array.from({ length: 8 }, () => runFor('many', 100));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await Promise.all([...flood, runFor('one', 1)]);
+    // Two workers busy with the flood's first two, then the lone task's turn comes.
+    assert.ok(finished.indexOf('one') <= 3, finished.join(' '));
+  });
+
+  test('idle workers are retired down to those kept; a worker grown past the memory bound is replaced', async (t) => {
+    const retiring = new WorkerPool<PoolTask, unknown>(tasks, {
+      size: 3,
+      timeLimitMs: 1_000,
+      keep: 1,
+      idleMs: 200,
+      memoryBoundBytes: 64 * 1024 * 1024,
+    });
+    t.after(() => retiring.close());
+    await Promise.all(Array.from({ length: 3 }, () => retiring.run({ kind: 'wait', ms: 100 })));
+    assert.equal(retiring.loaded, 3);
+    for (let waited = 0; retiring.loaded > 1 && waited < 5_000; waited += 50)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(retiring.loaded, 1);
+
+    const before = await retiring.run({ kind: 'wait', ms: 0 });
+    assert.equal(await retiring.run({ kind: 'hold', bytes: 16 * 1024 * 1024 }), before, 'under the bound: kept');
+    assert.equal(await retiring.run({ kind: 'wait', ms: 0 }), before);
+    assert.equal(await retiring.run({ kind: 'hold', bytes: 80 * 1024 * 1024 }), before);
+    assert.notEqual(await retiring.run({ kind: 'wait', ms: 0 }), before, 'past the bound: a new worker');
+  });
+
   test('a worker module that cannot load fails the task that waited for it', async (t) => {
-    const broken = new WorkerPool<PoolTask, unknown>(new URL('./helpers/broken_worker.ts', import.meta.url), 1, 1_000);
+    const broken = new WorkerPool<PoolTask, unknown>(new URL('./helpers/broken_worker.ts', import.meta.url), {
+      size: 1,
+      timeLimitMs: 1_000,
+    });
     t.after(() => broken.close());
     await assert.rejects(broken.run({ kind: 'echo', value: 1 }), /this module cannot load/);
   });
 
   test('a closed pool refuses work and fails what was waiting', async () => {
-    const closing = new WorkerPool<PoolTask, unknown>(tasks, 1, 1_000);
+    const closing = new WorkerPool<PoolTask, unknown>(tasks, { size: 1, timeLimitMs: 1_000 });
     const running = assert.rejects(closing.run({ kind: 'wait', ms: 200 }));
     const waiting = assert.rejects(closing.run({ kind: 'echo', value: 1 }), /closed/);
     await closing.close();
@@ -80,7 +116,7 @@ describe('the recognition pool', () => {
   ];
   for (const [name, width, height, refusal] of shapes) {
     test(`${name} (${width} × ${height}): ${refusal ?? 'read'}`, async () => {
-      const reading = pool.recognise(await blank(width, height));
+      const reading = pool.recognise(await blank(width, height), 1);
       if (refusal === undefined) assert.deepEqual(await reading, []);
       else await assert.rejects(reading, (error) => error instanceof Refusal && error.message === refusal);
     });
@@ -88,7 +124,7 @@ describe('the recognition pool', () => {
 
   test("the reader's own refusals keep their text", async () => {
     await assert.rejects(
-      pool.recognise(Buffer.from('not a photo')),
+      pool.recognise(Buffer.from('not a photo'), 1),
       (error) => error instanceof Refusal && error.message === 'Fotku se nepodařilo přečíst.',
     );
   });
@@ -96,7 +132,7 @@ describe('the recognition pool', () => {
   test('cards are read in the worker, and the photo handed in stays intact', async () => {
     const photo = await composePhoto({ columns: [{ type: 'start' }, { type: 'step' }, { type: 'end' }] });
     const before = Buffer.from(photo);
-    const cards = await pool.recognise(photo);
+    const cards = await pool.recognise(photo, 1);
     assert.deepEqual(
       cards.map((card) => card.type),
       ['start', 'step', 'end'],
@@ -109,7 +145,7 @@ describe('the recognition pool', () => {
     t.after(() => hasty.close());
     const photo = await composePhoto({ columns: [{ type: 'start' }, { type: 'end' }] });
     await assert.rejects(
-      hasty.recognise(photo),
+      hasty.recognise(photo, 1),
       (error) =>
         error instanceof Refusal &&
         error.message === 'Vyhodnocení fotky trvalo příliš dlouho, zkuste ji vyfotit znovu.',

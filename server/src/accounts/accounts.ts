@@ -12,7 +12,11 @@ import { errorTexts, teacherTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import type { AccountListing, Player, Role, Session, Store } from '../store/store.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { Turnstile } from './turnstile.ts';
 import { bearerToken, hashSessionToken, newSessionToken } from './session_tokens.ts';
+
+/** The failures that block sign-ins (see limits.ts). */
+const loginLimits = { perEmail: failuresAllowed, perAddress: failuresAllowedPerAddress };
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -21,6 +25,7 @@ export function normaliseEmail(email: string): string {
 export class Accounts {
   // Checked against when the e-mail is unknown, so both wrong answers take the same time.
   private readonly decoyHash = hashPassword(randomBytes(16).toString('hex'));
+  private readonly checking = new Turnstile(failuresAllowed);
 
   constructor(
     private readonly store: Store,
@@ -70,33 +75,33 @@ export class Accounts {
   /**
    * Signs a player in from a client's address; answers the session token, of which only a hash is kept.
    * With a role, only an account of that role is let in (a right password for another role is no failure).
+   * A failure is counted once the password was found wrong, so correct sign-ins at the same moment all
+   * succeed; a blocked e-mail or address is refused before any hashing.
    */
   async login(email: string, password: string, address: string, role?: Role): Promise<string> {
     // Refused before anything is stored or hashed: no account has such an address or password.
     if (email.length > maxEmailLength || password.length > maxPasswordLength)
       throw new Refusal(errorTexts.wrongCredentials);
-    const normalised = normaliseEmail(email);
-    const now = this.clock();
-    // Counted as failed until the password is found right, so parallel attempts on any instance see it.
-    const failure = await this.store.reserveLoginFailure({ email: normalised, address }, now, now - failureWindowMs, {
-      perEmail: failuresAllowed,
-      perAddress: failuresAllowedPerAddress,
-    });
-    if (failure === undefined) throw new Refusal(errorTexts.tooManyAttempts);
-    let wrong = false;
+    const attempt = { email: normaliseEmail(email), address };
+    // Guesses of one e-mail from one address are checked a few at a time, so that a burst of them cannot
+    // all pass the check below before the first failures are counted.
+    const leave = await this.checking.enter(`${attempt.address} ${attempt.email}`);
     try {
-      const player = await this.store.findPlayerByEmail(normalised);
+      const now = this.clock();
+      const since = now - failureWindowMs;
+      if (await this.store.loginBlocked(attempt, since, loginLimits)) throw new Refusal(errorTexts.tooManyAttempts);
+      const player = await this.store.findPlayerByEmail(attempt.email);
       const matches = await verifyPassword(password, player?.passwordHash ?? (await this.decoyHash));
       if (!player || !matches) {
-        wrong = true;
-        throw new Refusal(errorTexts.wrongCredentials);
+        const counted = await this.store.addLoginFailure(attempt, now, since, loginLimits);
+        throw new Refusal(counted ? errorTexts.wrongCredentials : errorTexts.tooManyAttempts);
       }
       if (role !== undefined && player.role !== role) throw new Refusal(teacherTexts.notATeacher);
       const token = newSessionToken();
       await this.store.addSession(hashSessionToken(token), player.id, now, now + sessionLifetimeMs);
       return token;
     } finally {
-      if (!wrong) await this.store.removeLoginFailure(failure);
+      leave();
     }
   }
 

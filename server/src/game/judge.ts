@@ -12,7 +12,8 @@ import { runProgram, starsFor } from './run.ts';
 export interface JudgeServices {
   readonly store: Store;
   readonly screens: ScreenHub;
-  readonly recognise: (photo: Uint8Array) => Promise<ReadCard[]>;
+  /** Reads a photo of the player's. */
+  readonly recognise: (photo: Uint8Array, playerId: number) => Promise<ReadCard[]>;
   readonly clock: Clock;
 }
 
@@ -37,7 +38,7 @@ export async function judgePhoto(services: JudgeServices, session: Session, atte
   const island = requireIsland(attempt.islandNumber);
   const level = requireLevel(attempt.islandNumber, attempt.levelNumber);
   if (attempt.startTime.length > maxStartTimeLength) throw new Refusal(errorTexts.invalidStartTime);
-  const read = await readCards(services, attempt.photo);
+  const read = await readCards(services, attempt.photo, session.playerId);
   const run = runProgram(level.board, read);
   const stars = run.success && run.cardCount !== undefined ? starsFor(run.cardCount, level.bestCardCount) : 0;
   const cards = read.map(({ type, extensions }) => ({ type, extensions }));
@@ -64,9 +65,9 @@ export async function judgePhoto(services: JudgeServices, session: Session, atte
   return { success: run.success, stars, message: run.message, cards };
 }
 
-async function readCards(services: JudgeServices, photo: Uint8Array): Promise<ReadCard[]> {
+async function readCards(services: JudgeServices, photo: Uint8Array, playerId: number): Promise<ReadCard[]> {
   try {
-    return await services.recognise(photo);
+    return await services.recognise(photo, playerId);
   } catch (error) {
     if (error instanceof Refusal) throw error;
     // A fault of the reader, not of the photo: logged for us, a plain "try again" for the player.

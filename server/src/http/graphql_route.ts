@@ -6,6 +6,7 @@ import { operationLimits } from '../api/operation_limits.ts';
 import { maskPlayerErrors, refusedRequest } from '../api/player_errors.ts';
 import type { RequestContext } from '../api/resolvers.ts';
 import { schemaPrivacy } from '../api/schema_privacy.ts';
+import { wellFormedText } from '../api/well_formed_text.ts';
 import { maxJsonBytes, maxMultipartBytes, maxUploadsPerSession } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
@@ -30,6 +31,7 @@ type Route = (request: IncomingMessage, response: ServerResponse) => Promise<voi
 /** What a refused request may still send before it is cut off, and how long its answer gets to leave first. */
 const lingerBytes = 256 * 1024;
 const lingerMs = 50;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 export interface GraphqlRouteOptions {
   /** Introspection and "Did you mean" suggestions, for working on the API; off for players. */
@@ -59,7 +61,7 @@ export function graphqlRoute(
     logging: 'warn',
     maskedErrors: { maskError: maskPlayerErrors },
     cors: (request) => corsFor(request.headers.get('origin'), options.corsOrigins, Number(new URL(request.url).port)),
-    plugins: [uploadPlugin(), operationLimits(), ...(options.development ? [] : [schemaPrivacy()])],
+    plugins: [uploadPlugin(), wellFormedText(), operationLimits(), ...(options.development ? [] : [schemaPrivacy()])],
   });
   const uploads = new Slots<number>(options.maxUploadsInFlight, maxUploadsPerSession);
 
@@ -110,7 +112,13 @@ export function graphqlRoute(
         refuse(response, 413, errorTexts.requestTooLarge);
         return;
       } else {
-        body = read.data.toString('utf8');
+        try {
+          body = strictUtf8.decode(read.data);
+        } catch {
+          // Bytes that are no UTF-8 would become replacement characters and be stored so.
+          refuse(response, 200, errorTexts.invalidText);
+          return;
+        }
       }
     }
     // The port the request came in on, for telling this server's own pages by their origin.

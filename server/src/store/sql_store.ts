@@ -16,6 +16,7 @@ import {
   type Session,
   type Store,
   type StoredAttempt,
+  type LoginLimits,
 } from './store.ts';
 
 interface PlayerRow {
@@ -264,31 +265,22 @@ export class SqlStore implements Store {
     await this.db.all('DELETE FROM login_failures WHERE failed_at <= ?', [before]);
   }
 
-  reserveLoginFailure(
-    attempt: LoginAttempt,
-    now: number,
-    since: number,
-    limits: { readonly perEmail: number; readonly perAddress: number },
-  ): Promise<number | undefined> {
-    // Both counts are of this address, so its lock keeps them exact.
-    return this.db.transaction(`arvenlo:login:${attempt.address}`, async (tx) => {
-      const [{ mine, here }] = await tx.all<{ mine: number; here: number }>(
-        `SELECT
-           (SELECT COUNT(*) FROM login_failures WHERE email = ? AND address = ? AND failed_at > ?) AS mine,
-           (SELECT COUNT(*) FROM login_failures WHERE address = ? AND failed_at > ?) AS here`,
-        [attempt.email, attempt.address, since, attempt.address, since],
-      );
-      if (mine >= limits.perEmail || here >= limits.perAddress) return undefined;
-      const [row] = await tx.all<{ id: number }>(
-        'INSERT INTO login_failures (email, address, failed_at) VALUES (?, ?, ?) RETURNING id',
-        [attempt.email, attempt.address, now],
-      );
-      return row.id;
-    });
+  async loginBlocked(attempt: LoginAttempt, since: number, limits: LoginLimits): Promise<boolean> {
+    return blocked(await this.db.all<FailureCounts>(failureCounts, failureCountArguments(attempt, since)), limits);
   }
 
-  async removeLoginFailure(id: number): Promise<void> {
-    await this.db.all('DELETE FROM login_failures WHERE id = ?', [id]);
+  addLoginFailure(attempt: LoginAttempt, now: number, since: number, limits: LoginLimits): Promise<boolean> {
+    // Both counts are of this address, so its lock keeps them exact.
+    return this.db.transaction(`arvenlo:login:${attempt.address}`, async (tx) => {
+      if (blocked(await tx.all<FailureCounts>(failureCounts, failureCountArguments(attempt, since)), limits))
+        return false;
+      await tx.all('INSERT INTO login_failures (email, address, failed_at) VALUES (?, ?, ?)', [
+        attempt.email,
+        attempt.address,
+        now,
+      ]);
+      return true;
+    });
   }
 
   async addAttempt(attempt: NewAttempt): Promise<number> {
@@ -520,4 +512,22 @@ export class SqlStore implements Store {
   close(): Promise<void> {
     return this.db.close();
   }
+}
+
+interface FailureCounts {
+  readonly mine: number;
+  readonly here: number;
+}
+
+const failureCounts = `SELECT
+  (SELECT COUNT(*) FROM login_failures WHERE email = ? AND address = ? AND failed_at > ?) AS mine,
+  (SELECT COUNT(*) FROM login_failures WHERE address = ? AND failed_at > ?) AS here`;
+
+function failureCountArguments(attempt: LoginAttempt, since: number): SqlValue[] {
+  return [attempt.email, attempt.address, since, attempt.address, since];
+}
+
+function blocked(rows: readonly FailureCounts[], limits: LoginLimits): boolean {
+  const [{ mine, here }] = rows as [FailureCounts];
+  return mine >= limits.perEmail || here >= limits.perAddress;
 }

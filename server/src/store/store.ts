@@ -100,6 +100,11 @@ export interface ScreenBinding {
 /** Tells the instances which screens to read again; `undefined` to a listener: any may have changed. */
 export type ScreenChange = { readonly screen: number } | { readonly player: number };
 
+export interface LoginLimits {
+  readonly perEmail: number;
+  readonly perAddress: number;
+}
+
 export interface Store {
   countPlayers(): Promise<number>;
   addPlayer(player: NewPlayer, now: number): Promise<number>;
@@ -140,17 +145,15 @@ export interface Store {
   countLoginFailures(email: string, since: number): Promise<number>;
   forgetLoginFailures(before: number): Promise<void>;
   /**
-   * Counts a sign-in as failed before its password is checked, so parallel attempts on every instance
-   * see it; answers its id, or undefined when there are `limits.perEmail` failures for the e-mail from
-   * this address since `since`, or `limits.perAddress` from this address in all.
+   * Whether sign-ins of this e-mail from this address are blocked: `limits.perEmail` failures of it from the
+   * address since `since`, or `limits.perAddress` from the address in all.
    */
-  reserveLoginFailure(
-    attempt: LoginAttempt,
-    now: number,
-    since: number,
-    limits: { readonly perEmail: number; readonly perAddress: number },
-  ): Promise<number | undefined>;
-  removeLoginFailure(id: number): Promise<void>;
+  loginBlocked(attempt: LoginAttempt, since: number, limits: LoginLimits): Promise<boolean>;
+  /**
+   * Counts a failed sign-in, unless the limits were already reached (answers false then), in one step, so
+   * that parallel failures on every instance never count past them.
+   */
+  addLoginFailure(attempt: LoginAttempt, now: number, since: number, limits: LoginLimits): Promise<boolean>;
 
   addAttempt(attempt: NewAttempt): Promise<number>;
   listAttempts(playerId: number): Promise<StoredAttempt[]>;

@@ -12,7 +12,11 @@ export interface QrPool {
  * here, so that no screen waits for it.
  */
 export function createQrPool(): QrPool {
-  const pool = new WorkerPool<string, string>(new URL('./qr_worker.ts', import.meta.url), 2, 10_000);
+  const pool = new WorkerPool<string, string>(new URL('./qr_worker.ts', import.meta.url), {
+    size: 2,
+    timeLimitMs: 10_000,
+    keep: 1,
+  });
   return {
     draw(text) {
       if (pool.loaded > 0) return pool.run(text);

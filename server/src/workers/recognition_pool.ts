@@ -5,8 +5,11 @@ import { Refusal } from '../refusal.ts';
 import { TaskError, TaskTimeoutError, WorkerPool } from './worker_pool.ts';
 
 export interface RecognitionPool {
-  /** The cards of a photo, read in a worker thread; refusals arrive as the reader worded them. */
-  recognise(photo: Uint8Array): Promise<ReadCard[]>;
+  /**
+   * The cards of a photo, read in a worker thread; refusals arrive as the reader worded them. The photos of
+   * different players take turns, so one player's many photos delay another's by at most one per reader.
+   */
+  recognise(photo: Uint8Array, playerId: number): Promise<ReadCard[]>;
   close(): Promise<void>;
 }
 
@@ -18,19 +21,20 @@ const refusalNames: ReadonlySet<string> = new Set(['Refusal', 'PhotoRejectedErro
  * free for every other request.
  */
 export function createRecognitionPool(workers: number, timeLimitMs = judgingTimeLimitMs): RecognitionPool {
-  const pool = new WorkerPool<Uint8Array, ReadCard[]>(
-    new URL('./recognition_worker.ts', import.meta.url),
-    workers,
+  // One reader is kept, loaded at once, so no photo waits for a reader to load after a quiet time; the others
+  // are started when photos wait and retired once idle, which gives their memory back.
+  const pool = new WorkerPool<Uint8Array, ReadCard[]>(new URL('./recognition_worker.ts', import.meta.url), {
+    size: workers,
     timeLimitMs,
-  );
-  // One reader loads at once, so the first photo after a start does not wait for it; the others when needed.
+    keep: 1,
+  });
   pool.prepare();
   return {
-    async recognise(photo) {
+    async recognise(photo, playerId) {
       // A copy of its own, so that moving it to the thread leaves the request's buffer alone.
       const copy = new Uint8Array(photo);
       try {
-        return await pool.run(copy, [copy.buffer]);
+        return await pool.run(copy, [copy.buffer], playerId);
       } catch (error) {
         if (error instanceof TaskTimeoutError) {
           console.warn(`Judging a photo of ${photo.byteLength} bytes was stopped: ${error.message}.`);

@@ -3,8 +3,23 @@ import { Worker } from 'node:worker_threads';
 /** What a pool's worker module (see serve_tasks.ts) says once loaded, then for each task. */
 export type WorkerAnswer<O> =
   | { readonly ready: true }
-  | { readonly result: O }
-  | { readonly error: { readonly name: string; readonly message: string } };
+  | (({ readonly result: O } | { readonly error: { readonly name: string; readonly message: string } }) & {
+      /** Bytes the worker's own heap and buffers hold once the task is done. */
+      readonly memory: number;
+    });
+
+export interface PoolOptions {
+  /** Worker threads at most. */
+  readonly size: number;
+  /** A task running longer is stopped with its worker. */
+  readonly timeLimitMs: number;
+  /** Workers kept loaded however long they idle (default 0). */
+  readonly keep?: number;
+  /** A worker idle this long is retired, down to `keep` (default 30 s). */
+  readonly idleMs?: number;
+  /** A worker whose heap and buffers hold more after a task is retired (default 256 MiB). */
+  readonly memoryBoundBytes?: number;
+}
 
 /** A task that ran past the pool's time limit; its worker was stopped. */
 export class TaskTimeoutError extends Error {
@@ -23,6 +38,7 @@ export class TaskError extends Error {
 }
 
 interface Task<I, O> {
+  readonly owner: unknown;
   readonly input: I;
   readonly transfer: readonly ArrayBuffer[];
   readonly resolve: (output: O) => void;
@@ -31,30 +47,81 @@ interface Task<I, O> {
 
 const entry = new URL('./ts_worker.mjs', import.meta.url);
 
+/** Tasks waiting, in a queue per owner; the owners take turns, so one owner's many tasks delay no other's. */
+class FairQueue<T extends { readonly owner: unknown }> {
+  private readonly byOwner = new Map<unknown, T[]>();
+  length = 0;
+
+  push(task: T): void {
+    const queue = this.byOwner.get(task.owner);
+    if (queue) queue.push(task);
+    else this.byOwner.set(task.owner, [task]);
+    this.length += 1;
+  }
+
+  /** The first task of the owner whose turn it is; that owner then goes to the back of the line. */
+  shift(): T | undefined {
+    const next = this.byOwner.entries().next();
+    if (next.done) return undefined;
+    const [owner, queue] = next.value;
+    const task = queue.shift();
+    this.byOwner.delete(owner);
+    if (queue.length > 0) this.byOwner.set(owner, queue);
+    this.length -= 1;
+    return task;
+  }
+
+  splice(): T[] {
+    const all = [...this.byOwner.values()].flat();
+    this.byOwner.clear();
+    this.length = 0;
+    return all;
+  }
+}
+
+const defaultIdleMs = 30_000;
+const defaultMemoryBound = 256 * 1024 * 1024;
+
 /**
- * Runs tasks in up to `size` worker threads, each running `module`; further tasks wait their turn. Workers
- * start when first needed and then stay; a task goes to a worker once it has loaded, so its time limit
- * is its own, not the loading's. A task over the limit is stopped with its worker (a thread stuck in
- * native or busy code cannot be interrupted otherwise), and a new worker takes its place.
+ * Runs tasks in up to `size` worker threads, each running `module`; further tasks wait their turn, owner by
+ * owner. Workers start when needed and are retired after idling (down to `keep`), so memory taken in a
+ * burst is given back; a task goes to a worker once it has loaded, so its time limit is its own, not the
+ * loading's. A task over the limit is stopped with its worker (a thread stuck in native or busy code cannot
+ * be interrupted otherwise), and a new worker takes its place when needed; so is a worker that holds more
+ * than the memory bound after a task.
  */
 export class WorkerPool<I, O> {
   private readonly idle: Worker[] = [];
+  private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
   private readonly busy = new Set<Worker>();
   private starting = 0;
-  private readonly queue: Task<I, O>[] = [];
+  private readonly queue = new FairQueue<Task<I, O>>();
   private closed = false;
+  private readonly size: number;
+  private readonly timeLimitMs: number;
+  private readonly keep: number;
+  private readonly idleMs: number;
+  private readonly memoryBound: number;
 
   constructor(
     private readonly module: URL,
-    private readonly size: number,
-    private readonly timeLimitMs: number,
-  ) {}
+    options: PoolOptions,
+  ) {
+    this.size = options.size;
+    this.timeLimitMs = options.timeLimitMs;
+    this.keep = options.keep ?? 0;
+    this.idleMs = options.idleMs ?? defaultIdleMs;
+    this.memoryBound = options.memoryBoundBytes ?? defaultMemoryBound;
+  }
 
-  /** Runs one task; the buffers in `transfer` move to the worker and are unusable here afterwards. */
-  run(input: I, transfer: readonly ArrayBuffer[] = []): Promise<O> {
+  /**
+   * Runs one task for `owner` (tasks of different owners take turns); the buffers in `transfer` move to the
+   * worker and are unusable here afterwards.
+   */
+  run(input: I, transfer: readonly ArrayBuffer[] = [], owner: unknown = undefined): Promise<O> {
     if (this.closed) return Promise.reject(new Error('the worker pool is closed'));
     return new Promise<O>((resolve, reject) => {
-      this.queue.push({ input, transfer, resolve, reject });
+      this.queue.push({ owner, input, transfer, resolve, reject });
       this.dispatch();
     });
   }
@@ -71,12 +138,14 @@ export class WorkerPool<I, O> {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const task of this.queue.splice(0)) task.reject(new Error('the worker pool is closed'));
+    for (const timer of this.idleTimers.values()) clearTimeout(timer);
+    this.idleTimers.clear();
+    for (const task of this.queue.splice()) task.reject(new Error('the worker pool is closed'));
     await Promise.all([...this.idle.splice(0), ...this.busy].map((worker) => worker.terminate()));
   }
 
   private dispatch(): void {
-    while (this.queue.length > 0 && this.idle.length > 0) this.start(this.idle.pop()!, this.queue.shift()!);
+    while (this.queue.length > 0 && this.idle.length > 0) this.start(this.takeIdle(), this.queue.shift()!);
     // Workers already loading will take tasks of the queue too.
     const wanted = Math.min(
       this.queue.length - this.starting,
@@ -95,12 +164,9 @@ export class WorkerPool<I, O> {
       worker.off('error', failed).off('exit', failed);
       // A task's own listeners report what happens while it runs; an idle worker that dies is only dropped.
       worker.on('error', () => {});
-      worker.once('exit', () => {
-        const index = this.idle.indexOf(worker);
-        if (index >= 0) this.idle.splice(index, 1);
-      });
+      worker.once('exit', () => this.dropIdle(worker));
       if (this.closed) void worker.terminate();
-      else this.idle.push(worker);
+      else this.putIdle(worker);
       this.dispatch();
     };
     // A module that cannot load fails the task that waited for it, rather than leaving it waiting for good.
@@ -123,7 +189,7 @@ export class WorkerPool<I, O> {
       clearTimeout(timer);
       worker.off('message', onMessage).off('error', onError).off('exit', onExit);
       this.busy.delete(worker);
-      if (healthy && !this.closed) this.idle.push(worker);
+      if (healthy && !this.closed) this.putIdle(worker);
       else void worker.terminate();
       settle();
       this.dispatch();
@@ -134,7 +200,7 @@ export class WorkerPool<I, O> {
           'result' in answer
             ? task.resolve(answer.result)
             : task.reject(new TaskError(answer.error.name, answer.error.message)),
-        true,
+        answer.memory <= this.memoryBound,
       );
     const onError = (error: Error) => finish(() => task.reject(error), false);
     const onExit = (code: number) =>
@@ -145,5 +211,31 @@ export class WorkerPool<I, O> {
     );
     worker.on('message', onMessage).on('error', onError).on('exit', onExit);
     worker.postMessage(task.input, [...task.transfer]);
+  }
+
+  /** The most recently used idle worker: the others stay idle and are retired first. */
+  private takeIdle(): Worker {
+    const worker = this.idle.pop()!;
+    clearTimeout(this.idleTimers.get(worker));
+    this.idleTimers.delete(worker);
+    return worker;
+  }
+
+  private putIdle(worker: Worker): void {
+    this.idle.push(worker);
+    const timer = setTimeout(() => {
+      if (this.loaded <= this.keep) return;
+      this.dropIdle(worker);
+      void worker.terminate();
+    }, this.idleMs);
+    timer.unref();
+    this.idleTimers.set(worker, timer);
+  }
+
+  private dropIdle(worker: Worker): void {
+    const index = this.idle.indexOf(worker);
+    if (index >= 0) this.idle.splice(index, 1);
+    clearTimeout(this.idleTimers.get(worker));
+    this.idleTimers.delete(worker);
   }
 }

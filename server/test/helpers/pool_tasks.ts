@@ -7,7 +7,11 @@ export type PoolTask =
   | { readonly kind: 'throw'; readonly name: string; readonly message: string }
   | { readonly kind: 'spin' }
   | { readonly kind: 'exit' }
-  | { readonly kind: 'wait'; readonly ms: number };
+  | { readonly kind: 'wait'; readonly ms: number }
+  | { readonly kind: 'hold'; readonly bytes: number };
+
+/** What 'hold' tasks keep, so the worker's memory grows. */
+const held: Uint8Array[] = [];
 
 serveTasks(async (task: PoolTask) => {
   switch (task.kind) {
@@ -25,6 +29,9 @@ serveTasks(async (task: PoolTask) => {
       process.exit(3);
     case 'wait':
       await new Promise((resolve) => setTimeout(resolve, task.ms));
+      return threadId;
+    case 'hold':
+      held.push(new Uint8Array(task.bytes).fill(1));
       return threadId;
   }
 });

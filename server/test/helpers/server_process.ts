@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-
-const main = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
-const runtimeEnv = fileURLToPath(new URL('../../runtime.env', import.meta.url));
+import { serverArguments, serverEnvironment, serverRoot } from '../../../scripts/run_server.mjs';
 
 export interface ServerProcess {
   /** What it printed until it was ready. */
@@ -27,9 +24,10 @@ function spawnMain(
   env: Record<string, string>,
   { account = {}, launcher = [] }: { account?: Account; launcher?: readonly string[] } = {},
 ): ChildProcess {
-  const command = [...launcher, process.execPath, `--env-file=${runtimeEnv}`, '--import', 'tsx', main];
+  const command = [...launcher, process.execPath, ...serverArguments];
   return spawn(command[0], command.slice(1), {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    cwd: serverRoot,
+    env: serverEnvironment({ ...process.env, PORT: '0', HOST: '127.0.0.1', ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],
     ...account,
   });

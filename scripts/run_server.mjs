@@ -1,0 +1,53 @@
+// Runs the server (server/src/main.ts) as a child process and passes a stop signal on to it once: a terminal's
+// Ctrl-C or a service manager's stop reaches every process of the group, so the server may get it twice
+// already, and it drains only once (see main.ts). `npm start -w server` runs this file; `npm start` (start.mjs)
+// runs the same after building the web version.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverRoot = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'server');
+
+/**
+ * server/runtime.env: settings of the server's process. Some are read before any JavaScript runs (the C
+ * library's allocator reads MALLOC_ARENA_MAX at the first allocation), so they are given to the new
+ * process rather than loaded by it (node --env-file is too late for those); the environment wins.
+ */
+export function serverEnvironment(env = process.env) {
+  const fromFile = {};
+  for (const line of readFileSync(join(serverRoot, 'runtime.env'), 'utf8').split('\n')) {
+    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) fromFile[match[1]] = match[2];
+  }
+  return { ...fromFile, ...env };
+}
+
+/** node and its arguments that start the server (from serverRoot). */
+export const serverArguments = ['--import', 'tsx', 'src/main.ts'];
+
+/** Starts the server and lives as long as it does: resolves to its exit code (1 when a signal ended it). */
+export function runServer() {
+  const child = spawn(process.execPath, serverArguments, {
+    cwd: serverRoot,
+    env: serverEnvironment(),
+    stdio: 'inherit',
+  });
+  let passedOn = false;
+  const stop = (signal) => {
+    if (passedOn) return;
+    passedOn = true;
+    child.kill(signal);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  return new Promise((done) => {
+    child.on('error', (error) => {
+      console.error(`The server could not be started: ${error.message}`);
+      done(1);
+    });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(await runServer());

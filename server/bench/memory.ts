@@ -1,0 +1,105 @@
+// Resident memory of the server, as `npm start` runs it: idle after the start, at 64 concurrent normal uploads,
+// after a burst of 16 photos as large as a photo may be, and each time again within a minute of quiet.
+// npm run bench -w server   (or: tsx bench/memory.ts [seconds to wait for memory to come back])
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { send, sendPhoto } from '../test/helpers/client.ts';
+import { startMain } from '../test/helpers/server_process.ts';
+import { benchPhoto } from './bench_photo.ts';
+
+const settleSeconds = Number(process.argv[2] ?? 60);
+const mib = 1024 * 1024;
+
+async function residentOf(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
+}
+
+const directory = await mkdtemp(join(tmpdir(), 'arvenlo-memory-'));
+const email = 'bench@arvenlo.test';
+const password = randomBytes(12).toString('hex');
+const server = await startMain({
+  DATABASE_PATH: join(directory, 'memory.sqlite'),
+  WEB_DIST: directory,
+  DEMO_EMAIL: email,
+  DEMO_PASSWORD: password,
+});
+const pid = server.child.pid ?? 0;
+try {
+  const tokens: string[] = [];
+  for (let i = 0; i < 64; i++) {
+    const login = await send(server.url, 'Login', { email, password });
+    if (typeof login.data?.login !== 'string') throw new Error(`login failed: ${JSON.stringify(login)}`);
+    tokens.push(login.data.login);
+  }
+  const normal = await benchPhoto();
+  // The most a photo may be: 25 megapixels of a noisy table, about 10 MiB as JPEG.
+  const largest = await sharp({
+    create: {
+      width: 5000,
+      height: 5000,
+      channels: 3,
+      background: '#96704c',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  const variables = { islandNumber: 1, levelNumber: 1, time: new Date().toISOString() };
+
+  /** Sends photos from `senders` players at once for `seconds`, sampling memory; answers the peak. */
+  const load = async (photo: Buffer, senders: number, seconds: number): Promise<number> => {
+    let peak = await residentOf(pid);
+    const sampler = setInterval(() => void residentOf(pid).then((rss) => (peak = Math.max(peak, rss))), 100);
+    const deadline = performance.now() + seconds * 1000;
+    await Promise.all(
+      tokens.slice(0, senders).map(async (token) => {
+        do {
+          const answer = await sendPhoto(server.url, token, photo, variables);
+          if (answer.errors && photo === normal) throw new Error(`levelResult failed: ${JSON.stringify(answer)}`);
+        } while (performance.now() < deadline);
+      }),
+    );
+    clearInterval(sampler);
+    return Math.max(peak, await residentOf(pid));
+  };
+  /** Memory once quiet: the lowest within settleSeconds, and how long it took to be within 2 × idle. */
+  const settle = async (idle: number): Promise<{ rss: number; seconds: number }> => {
+    const started = performance.now();
+    let rss = await residentOf(pid);
+    while (performance.now() - started < settleSeconds * 1000 && rss > 2 * idle) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      rss = await residentOf(pid);
+    }
+    return { rss, seconds: (performance.now() - started) / 1000 };
+  };
+
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  const idle = await residentOf(pid);
+  const atSixtyFour = await load(normal, 64, 10);
+  const afterLoad = await settle(idle);
+  const atBurst = await load(largest, 16, 1);
+  const afterBurst = await settle(idle);
+  const show = (bytes: number) => `${(bytes / mib).toFixed(0)} MiB`;
+  const verdict = (fine: boolean) => (fine ? 'met' : 'NOT met');
+  console.log(
+    `Memory (resident, the server process; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores):`,
+  );
+  console.log(`  idle after the start:                 ${show(idle)}; target ≤ 300 MiB: ${verdict(idle <= 300 * mib)}`);
+  console.log(
+    `  peak at 64 concurrent normal uploads: ${show(atSixtyFour)}; target ≤ 1 GiB: ${verdict(atSixtyFour <= 1024 * mib)}`,
+  );
+  console.log(
+    `  after them, ${afterLoad.seconds.toFixed(0)} s quiet:              ${show(afterLoad.rss)} = ${(afterLoad.rss / idle).toFixed(2)} × idle; target ≤ 2 × within 60 s and ≤ 300 MiB: ${verdict(afterLoad.rss <= 2 * idle && afterLoad.rss <= 300 * mib)}`,
+  );
+  console.log(`  peak at 16 photos of 25 megapixels (${show(largest.length)} each): ${show(atBurst)}`);
+  console.log(
+    `  after them, ${afterBurst.seconds.toFixed(0)} s quiet:              ${show(afterBurst.rss)} = ${(afterBurst.rss / idle).toFixed(2)} × idle; target ≤ 2 × within 60 s and ≤ 300 MiB: ${verdict(afterBurst.rss <= 2 * idle && afterBurst.rss <= 300 * mib)}`,
+  );
+} finally {
+  await server.stop();
+  await rm(directory, { recursive: true, force: true });
+}
