@@ -409,10 +409,10 @@ describe('signing in', () => {
   });
 
   test('60 correct sign-ins of one player at once all succeed, and count as no failure', async () => {
-    const failuresBefore = await server.loginFailures('petr@example.cz');
-    const answers = await Promise.all(Array.from({ length: 60 }, () => login('petr@example.cz', password)));
-    assert.deepEqual(new Set(answers.map((answer) => typeof answer.data?.login)), new Set(['string']));
-    assert.equal(await server.loginFailures('petr@example.cz'), failuresBefore);
+    const { email, login } = await signingIn('soubezny');
+    const answers = await Promise.all(Array.from({ length: 60 }, () => login(email, password)));
+    assert.ok(answers.every(signedIn), JSON.stringify(answers.find((answer) => !signedIn(answer))));
+    assert.equal(await server.loginFailures(email), 0);
   });
 
   test('wrong passwords sent all at once are checked no more than ten times', async () => {

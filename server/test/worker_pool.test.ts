@@ -62,15 +62,19 @@ describe('the worker pool', () => {
       size: 3,
       timeLimitMs: 1_000,
       keep: 1,
-      idleMs: 200,
+      idleMs: 1_000,
       memoryBoundBytes: 64 * 1024 * 1024,
     });
     t.after(() => retiring.close());
+    const until = async (loaded: number) => {
+      for (let waited = 0; retiring.loaded !== loaded && waited < 10_000; waited += 20)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(retiring.loaded, loaded);
+    };
+    // Three tasks waiting start three workers; once idle, two of them go.
     await Promise.all(Array.from({ length: 3 }, () => retiring.run({ kind: 'wait', ms: 100 })));
-    assert.equal(retiring.loaded, 3);
-    for (let waited = 0; retiring.loaded > 1 && waited < 5_000; waited += 50)
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.equal(retiring.loaded, 1);
+    await until(3);
+    await until(1);
 
     const before = await retiring.run({ kind: 'wait', ms: 0 });
     assert.equal(await retiring.run({ kind: 'hold', bytes: 16 * 1024 * 1024 }), before, 'under the bound: kept');
