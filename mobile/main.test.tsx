@@ -31,7 +31,14 @@ jest.mock('./pages/islands', () => {
       <>
         <CustomTopBar testID="TopBar" title="Země" subtitle="výběr úrovně" onBack={() => undefined} />
         <RoundedButton testID="Play" text="Hrát" onPressed={() => undefined} />
-        <CustomIconButton testID="CardsShowcase" icon="style" onTap={() => undefined} borderWidth={0} size={30} />
+        <CustomIconButton
+          testID="CardsShowcase"
+          icon="style"
+          label="Seznam kartiček"
+          onTap={() => undefined}
+          borderWidth={0}
+          size={30}
+        />
         <LevelTile testID="Tile" level={new Level(1, 1, 'popis', [])} onTap={() => undefined} />
       </>
     ),

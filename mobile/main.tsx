@@ -24,8 +24,8 @@ export function getTheme(theme?: CustomThemes): AppTheme {
 /** The browser tab's title on every screen. */
 const APP_TITLE = 'Arvenlo';
 
-/** The only locale the app declares; every screen text is Czech anyway (lib/texts). */
-export const APP_LOCALE = 'en-US';
+/** The language of every text the app shows (lib/texts), for the browser and screen readers. */
+const PAGE_LANGUAGE = 'cs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -148,7 +148,7 @@ function useIslandTheme(): CustomThemes {
 // No development overlays over the screens.
 LogBox.ignoreAllLogs();
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.documentElement.lang = APP_LOCALE;
+  document.documentElement.lang = PAGE_LANGUAGE;
 }
 
 /** The app root: recoloured on every island theme, the navigation stack kept as it is. */

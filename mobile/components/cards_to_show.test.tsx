@@ -34,12 +34,13 @@ describe('CardsToShow', () => {
     expect(topParams()).toBe(getCardById('end'));
   });
 
-  test('a row wider than its place shrinks its pictures, keeping their shape', () => {
+  test('a row wider than its place goes on below, every card keeping its size and a target for a finger', () => {
     show(Array.from({ length: 16 }, () => getCardById('step')));
-    fireEvent(screen.getByTestId('Row'), 'layout', { nativeEvent: { layout: { width: 320, height: 48, x: 0, y: 0 } } });
-    const size = pictureSize(0);
-    expect(16 * (size.width + 8)).toBeCloseTo(320);
-    expect(size.width / size.height).toBeCloseTo(CARD_ASPECT);
+    expect(StyleSheet.flatten(screen.getByTestId('Row').props.style)).toMatchObject({ flexWrap: 'wrap' });
+    expect(pictureSize(15)).toEqual({ width: 40 * CARD_ASPECT, height: 40 });
+    const target = StyleSheet.flatten(screen.getByTestId('CardToShow-15').props.style);
+    expect(target.width).toBeGreaterThanOrEqual(44);
+    expect(target.height).toBeGreaterThanOrEqual(44);
   });
 
   test('an empty list is an empty row', () => {

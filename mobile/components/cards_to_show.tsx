@@ -1,23 +1,23 @@
-import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { CARD_ASPECT, stripPictureWidth } from '../lib/layout/card_strip';
+import { CARD_ASPECT } from '../lib/layout/card_strip';
 import { imageAsset } from '../lib/shell/assets';
 import { push } from '../lib/shell/navigation';
 import type { Card } from '../models/card';
 
 const HEIGHT = 40;
-const MARGIN = 4;
+// Each picture is the middle of a target a finger can hit.
+const TARGET = 44;
 
 type Props = Readonly<{ cards: readonly Card[]; testID?: string }>;
 
-/** A level's cards in one centred row; a row too long for its place shrinks its pictures. */
+/**
+ * A level's cards in one centred row; a row too long for its place goes on in a second one, as
+ * shrinking the pictures would leave targets too small for a finger.
+ */
 export function CardsToShow({ cards, testID }: Props) {
-  const [rowWidth, setRowWidth] = useState(0);
-  const width = stripPictureWidth(cards.length, rowWidth, HEIGHT, MARGIN);
-  const size = { width, height: width / CARD_ASPECT };
   return (
-    <View style={styles.row} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)} testID={testID}>
+    <View style={styles.row} testID={testID}>
       {cards.map((card, index) => (
         <Pressable
           key={index}
@@ -27,7 +27,7 @@ export function CardsToShow({ cards, testID }: Props) {
           style={styles.item}
           testID={`CardToShow-${index}`}
         >
-          <Image source={imageAsset(card.image)} resizeMode="contain" style={size} />
+          <Image source={imageAsset(card.image)} resizeMode="contain" style={styles.picture} />
         </Pressable>
       ))}
     </View>
@@ -35,6 +35,7 @@ export function CardsToShow({ cards, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', alignSelf: 'stretch' },
-  item: { margin: MARGIN },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', alignSelf: 'stretch' },
+  item: { width: TARGET, height: TARGET + 4, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: HEIGHT * CARD_ASPECT, height: HEIGHT },
 });

@@ -12,7 +12,7 @@ type Props = {
   testID?: string;
 };
 
-/** Title bar with a back arrow at the left and the two title lines centred over the full width. */
+/** Title bar with a back arrow at the left and the two title lines centred over the full width; the bar grows with them. */
 export function CustomTopBar({ title, subtitle, onBack, testID }: Props) {
   const theme = useAppTheme();
   const text = { color: theme.primary, fontFamily: theme.fontFamily };
@@ -22,7 +22,8 @@ export function CustomTopBar({ title, subtitle, onBack, testID }: Props) {
         <Text style={[text, styles.title]} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={[styles.subtitle, text]} numberOfLines={1}>
+        {/* A long subtitle wraps on a narrow phone instead of being cut. */}
+        <Text style={[styles.subtitle, text]} numberOfLines={2}>
           {subtitle}
         </Text>
       </View>
@@ -47,13 +48,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   titles: {
-    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 56,
+    paddingVertical: 6,
     pointerEvents: 'none',
   },
   title: { fontSize: 24, ...fonts.bold },
   subtitle: { fontSize: 14 },
-  back: { alignSelf: 'flex-start', padding: 12 },
+  back: { position: 'absolute', left: 0, top: 6, padding: 12 },
 });

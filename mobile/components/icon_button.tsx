@@ -9,6 +9,8 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Props = {
   icon: IconName;
+  /** What the button does, for screen readers: the icon alone says nothing to them. */
+  label: string;
   onTap: () => void;
   borderWidth: number;
   size: number;
@@ -16,12 +18,13 @@ type Props = {
 };
 
 /** Circle in the theme colour with a white ring and a white icon. */
-export function CustomIconButton({ icon, onTap, borderWidth, size, testID }: Props) {
+export function CustomIconButton({ icon, label, onTap, borderWidth, size, testID }: Props) {
   const theme = useAppTheme();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onTap}
       style={({ pressed }) => [
         styles.circle,
@@ -39,6 +42,8 @@ const styles = StyleSheet.create({
     borderRadius: 9999,
     borderColor: colors.white,
     padding: 10,
+    minWidth: 44,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -25,7 +25,7 @@ export function IslandPage({ island, width, spacing, inView, onPlay, testID }: P
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { width }]} testID={testID}>
-      <View style={styles.animation}>
+      <View style={[styles.animation, { paddingTop: spacing.animationTop, paddingBottom: spacing.animationBottom }]}>
         <View style={{ height: spacing.aboveAnimation }} />
         {inView ? <CustomVideoPlayer asset={island.asset} looping /> : <VideoStill asset={island.asset} />}
       </View>

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
@@ -22,11 +22,12 @@ export function LevelDialog({ level, onClose, onPlay }: Props) {
   return (
     <View style={[styles.dialog, { borderColor: theme.primary }]} testID={`LevelDialog-${level.number}`}>
       <Text style={[font, styles.title, { color: theme.primary }]}>{String(level.number)}</Text>
-      <View style={styles.content}>
+      {/* On a phone turned sideways a long level scrolls here, the buttons staying in sight. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Stars stars={level.highestStars ?? 0} />
         <Text style={[styles.description, font]}>{level.description}</Text>
         <CardsToShow cards={level.cardsToShow} />
-      </View>
+      </ScrollView>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.textButton} testID="CloseLevel">
           <Text style={[font, styles.textButtonLabel, { color: theme.primary }]}>{texts.close}</Text>
@@ -45,12 +46,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 10,
     borderWidth: 3,
-    padding: 24,
+    padding: 16,
+    maxHeight: '100%',
   },
-  title: { fontSize: 40, textAlign: 'center', marginBottom: 12, ...fonts.bold },
+  title: { fontSize: 40, textAlign: 'center', marginBottom: 8, ...fonts.bold },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: { alignItems: 'center', gap: 12 },
   description: { fontSize: 16, textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 16 },
+  textButton: { paddingHorizontal: 12, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   textButtonLabel: { fontSize: 14, ...fonts.bold },
 });

@@ -3,9 +3,12 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../lib/colors';
 import { wormRanges } from '../lib/layout/page_position';
+import { texts } from '../lib/texts';
 
 const DOT = 12;
-const PITCH = 24;
+// Each dot is the centre of a target a finger can hit (44 × 44), the targets side by side.
+const TARGET = 44;
+const PITCH = TARGET;
 
 type Props = Readonly<{
   count: number;
@@ -31,17 +34,21 @@ export function PageIndicator({ count, position, color, onDotPress, testID }: Pr
 
   if (count === 0) return <View testID={testID} />;
   return (
-    <View style={[styles.row, { width: (count - 1) * PITCH + DOT }]} testID={testID}>
-      {/* Under the outlines, so the page in view reads as a white dot ringed in the theme colour. */}
-      <Animated.View pointerEvents="none" style={[styles.worm, { left: worm.left, width: worm.width }]} />
+    <View style={[styles.row, { width: (count - 1) * PITCH + TARGET }]} testID={testID}>
+      <View style={styles.track} pointerEvents="none">
+        {/* Under the outlines, so the page in view reads as a white dot ringed in the theme colour. */}
+        <Animated.View style={[styles.worm, { left: worm.left, width: worm.width }]} />
+        {Array.from({ length: count }, (_, index) => (
+          <View key={index} style={[styles.dot, { left: index * PITCH, borderColor: color }]} />
+        ))}
+      </View>
       {Array.from({ length: count }, (_, index) => (
         <Pressable
           key={index}
           onPress={() => onDotPress(index)}
-          hitSlop={6}
           accessibilityRole="button"
-          accessibilityLabel={`Ostrov ${index + 1}`}
-          style={[styles.dot, { left: index * PITCH, borderColor: color }]}
+          accessibilityLabel={texts.islandDot(index + 1)}
+          style={[styles.target, { left: index * PITCH }]}
           testID={`PageDot-${index}`}
         />
       ))}
@@ -50,7 +57,10 @@ export function PageIndicator({ count, position, color, onDotPress, testID }: Pr
 }
 
 const styles = StyleSheet.create({
-  row: { height: DOT, alignSelf: 'center' },
+  // The targets reach beyond the dots' row, which takes only the dots' height in the header.
+  row: { height: TARGET, marginVertical: -(TARGET - DOT) / 2, alignSelf: 'center' },
+  track: { position: 'absolute', top: (TARGET - DOT) / 2, left: (TARGET - DOT) / 2, right: 0, height: DOT },
+  target: { position: 'absolute', top: 0, width: TARGET, height: TARGET },
   dot: {
     position: 'absolute',
     top: 0,

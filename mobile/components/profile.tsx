@@ -67,7 +67,16 @@ export function Profile({ name, testID }: Props) {
 
   return (
     <>
-      <Pressable ref={face} testID={testID} accessibilityRole="button" onPress={open} style={styles.face}>
+      <Pressable
+        ref={face}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={texts.profileButton(name)}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== undefined}
+        onPress={open}
+        style={styles.face}
+      >
         <View style={[styles.iconCircle, { borderColor: theme.primary }]}>
           <Image source={imageAsset('assets/arvenlo-icon.png')} style={styles.icon} />
         </View>
@@ -78,10 +87,15 @@ export function Profile({ name, testID }: Props) {
         visible={anchor !== undefined}
         animationType="fade"
         onRequestClose={() => setAnchor(undefined)}
+        aria-label={texts.accountMenu}
       >
         <Pressable testID="ProfileMenuBarrier" style={styles.barrier} onPress={() => setAnchor(undefined)} />
         {anchor !== undefined && (
-          <View style={[styles.menu, { top: anchor.top, left: anchor.left }]}>
+          <View
+            accessibilityRole="menu"
+            aria-label={texts.accountMenu}
+            style={[styles.menu, { top: anchor.top, left: anchor.left }]}
+          >
             {entries.map((entry) => (
               <Pressable
                 key={entry.value}

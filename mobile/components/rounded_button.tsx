@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../lib/colors';
-import { useAppTheme } from '../lib/shell/app_theme';
+import { labelColourOn, useAppTheme } from '../lib/shell/app_theme';
 import { fonts } from '../lib/shell/fonts';
 
 type Props = {
@@ -19,6 +19,8 @@ type Props = {
 export function RoundedButton({ text, onPressed, fontSize, color, busy = false, testID }: Props) {
   const theme = useAppTheme();
   const disabled = onPressed === undefined;
+  const background = color ?? theme.primary;
+  const label = labelColourOn(background);
   return (
     <Pressable
       testID={testID}
@@ -26,10 +28,10 @@ export function RoundedButton({ text, onPressed, fontSize, color, busy = false, 
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPressed}
-      style={({ pressed }) => [styles.button, { backgroundColor: color ?? theme.primary }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, { backgroundColor: background }, pressed && styles.pressed]}
     >
-      {busy && <ActivityIndicator size="small" color={colors.white} style={styles.spinner} testID="ButtonBusy" />}
-      <Text style={[styles.label, fontSize !== undefined && { fontSize }]}>{text.toUpperCase()}</Text>
+      {busy && <ActivityIndicator size="small" color={label} style={styles.spinner} testID="ButtonBusy" />}
+      <Text style={[styles.label, { color: label }, fontSize !== undefined && { fontSize }]}>{text.toUpperCase()}</Text>
     </Pressable>
   );
 }
@@ -39,6 +41,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 24,
     paddingVertical: 12,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -50,5 +53,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   spinner: { marginRight: 8 },
-  label: { color: colors.white, fontSize: 14, letterSpacing: 0.5, ...fonts.bold },
+  label: { fontSize: 14, letterSpacing: 0.5, ...fonts.bold },
 });

@@ -391,7 +391,7 @@ describe('the photo upload', () => {
     parse(
       'mutation SendPhoto($islandNumber: Int!, $levelNumber: Int!, $photo: Upload!, $time: String!) { __typename ' +
         'levelResult(islandNumber: $islandNumber, levelNumber: $levelNumber, photo: $photo, startTime: $time) ' +
-        '{ __typename success stars message resolvedCards } }',
+        '{ __typename success stars message resolvedCards failedCard } }',
     ),
   );
 

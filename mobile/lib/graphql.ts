@@ -81,6 +81,7 @@ const sendPhotoMutation = `
       stars
       message
       resolvedCards
+      failedCard
     }
   }
 `;

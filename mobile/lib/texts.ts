@@ -20,6 +20,9 @@ export const texts = Object.freeze({
 
   qrSignIn: 'Přihlásit se pomocí QR kódu',
   signOut: 'Odhlásit se',
+  accountMenu: 'Nabídka účtu',
+  // The visible name first, so a voice command naming it finds the button.
+  profileButton: (name: string) => (name.trim() === '' ? 'Nabídka účtu' : `${name.trim()}, nabídka účtu`),
   qrTitle: 'QR Scanner',
   cameraRefused: 'Bez přístupu ke kameře nelze kód naskenovat.',
   qrPhotoHint: 'Tady se kamera nedá spustit živě. Vyfoťte QR kód na herní obrazovce.',
@@ -31,6 +34,8 @@ export const texts = Object.freeze({
   levelsSubtitle: 'výběr úrovně',
   levelsFailed: 'Úrovně se nepodařilo načíst.',
   playLevel: 'Hrát',
+  levelDialogName: (levelNumber: number) => `Úroveň ${levelNumber}`,
+  islandDot: (position: number) => `Ostrov ${position}`,
 
   levelSubtitle: sharedTexts.levelSubtitle,
   waitingForPhoto: 'Vyfoťte vyskládané kartičky.',
@@ -38,6 +43,10 @@ export const texts = Object.freeze({
   levelDone: 'Úroveň dokončena!',
   levelFailed: 'Nepovedlo se!',
   usedCards: 'Použité karty:',
+  failedCard: 'Tady se program zastavil',
+  toLevelMenu: 'Nabídka',
+  repeatLevel: 'Hrát znovu',
+  nextLevel: 'Další úroveň',
   speed: sharedTexts.speed,
 
   cardsTitle: 'Seznam kartiček',

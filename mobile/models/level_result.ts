@@ -19,14 +19,18 @@ export class LevelResult {
   /** Absent when the backend sent none; empty when it sent an empty list. */
   readonly resolvedCards?: readonly ResolvedCards[];
 
+  /** Position in `resolvedCards` of the command where a failed run went wrong; absent when none is known. */
+  readonly failedCard?: number;
+
   /** `resolvedCards` is the JSON text of the recognised commands; a malformed text throws. */
   constructor(
     readonly success: boolean,
     readonly stars: number,
     readonly message: string,
-    { resolvedCards }: { resolvedCards?: string } = {},
+    { resolvedCards, failedCard }: { resolvedCards?: string; failedCard?: number } = {},
   ) {
     this.resolvedCards = resolvedCards === undefined ? undefined : decodeResolvedCards(resolvedCards);
+    this.failedCard = failedCard;
     Object.freeze(this);
   }
 
@@ -36,7 +40,10 @@ export class LevelResult {
       asBool(object.success, 'levelResult.success'),
       asInt(object.stars, 'levelResult.stars'),
       asString(object.message, 'levelResult.message'),
-      { resolvedCards: optional(object.resolvedCards, 'levelResult.resolvedCards', asString) },
+      {
+        resolvedCards: optional(object.resolvedCards, 'levelResult.resolvedCards', asString),
+        failedCard: optional(object.failedCard, 'levelResult.failedCard', asInt),
+      },
     );
   }
 }

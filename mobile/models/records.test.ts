@@ -74,6 +74,14 @@ describe('LevelResult', () => {
     expect(result.resolvedCards).toEqual(resolvedCards);
   });
 
+  it.each([
+    ['an answer without it', {}, undefined],
+    ['null', { failedCard: null }, undefined],
+    ['the second command', { failedCard: 1 }, 1],
+  ])('reads the failing command of %s', (_name, extra, failedCard) => {
+    expect(LevelResult.fromJson({ ...levelResult, ...extra }).failedCard).toBe(failedCard);
+  });
+
   it('decodes the text given to its constructor', () => {
     const result = new LevelResult(true, 2, 'OK', { resolvedCards: '[{"type":"step","extensions":[],"x":1}]' });
     expect(result.resolvedCards).toEqual([new ResolvedCards('step', [])]);
@@ -127,6 +135,8 @@ it.each<[string, () => unknown]>([
     'extensions with a number',
     () => LevelResult.fromJson({ ...levelResult, resolvedCards: '[{"type":"for","extensions":["num_2",1]}]' }),
   ],
+  ['failedCard as text', () => LevelResult.fromJson({ ...levelResult, failedCard: '1' })],
+  ['failedCard with a fraction', () => LevelResult.fromJson({ ...levelResult, failedCard: 0.5 })],
   ['extensions a text', () => new LevelResult(true, 1, 'm', { resolvedCards: '[{"type":"for","extensions":"step"}]' })],
 ])('a malformed answer fails: %s', (_name, read) => {
   expect(read).toThrow(MalformedAnswerError);

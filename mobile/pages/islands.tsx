@@ -22,6 +22,7 @@ import { islandSpacing } from '../lib/layout/spacing';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { IslandPageChanges } from '../lib/shell/island_page_changes';
 import { push } from '../lib/shell/navigation';
+import { texts } from '../lib/texts';
 import { CustomThemes, themeController } from '../lib/themes';
 import type { ProfileAndIsland } from '../models/profile_and_island';
 
@@ -126,6 +127,7 @@ export function Islands({ arguments: args }: Props) {
           <Profile name={`${user.firstName ?? ''} ${user.lastName ?? ''}`} testID="Profile" />
           <CustomIconButton
             icon="style"
+            label={texts.cardsTitle}
             onTap={() => void push('/cards')}
             borderWidth={0}
             size={30}

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../lib/colors';
 import { push } from '../lib/shell/navigation';
@@ -18,7 +19,7 @@ jest.mock('../lib/graphql', () => require('../testing/fake_backend'));
 
 const args = { islandNumber: 2, levelNumber: 4, islandName: 'Oheň', canPlayNextLevel: true };
 const success = new LevelResult(true, 2, 'ignored');
-const failure = (options: { resolvedCards?: string } = {}) =>
+const failure = (options: { resolvedCards?: string; failedCard?: number } = {}) =>
   new LevelResult(false, 3, 'Kouzelník narazil do zdi', options);
 
 let handedBack: unknown;
@@ -120,6 +121,18 @@ describe('the verdict', () => {
       'ResolvedCard-num_2',
       'ResolvedCard-for',
     ]);
+  });
+
+  test.each([
+    ['the command the run failed on is ringed red and named', 1, [false, true, false]],
+    ['an answer without a failing command rings none', undefined, [false, false, false]],
+    ['a failing command beyond the cards read rings none', 7, [false, false, false]],
+  ])('%s', async (_name, failedCard, ringed) => {
+    const resolvedCards = JSON.stringify(['start', 'step', 'end'].map((type) => ({ type, extensions: [] })));
+    await play(failure({ resolvedCards, failedCard }));
+    const columns = screen.getAllByTestId(/^ResolvedColumn-/);
+    expect(columns.map((column) => StyleSheet.flatten(column.props.style).borderColor === colors.red)).toEqual(ringed);
+    expect(columns.map((column) => column.props.accessibilityLabel === texts.failedCard)).toEqual(ringed);
   });
 
   test('a failure without recognised cards leaves out their heading', async () => {

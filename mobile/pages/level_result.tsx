@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomTopBar } from '../components/custom_bar';
@@ -16,6 +16,7 @@ import { sendPhoto } from '../lib/send_photo';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { fonts } from '../lib/shell/fonts';
 import { close, type RootStackParamList } from '../lib/shell/navigation';
+import { useLandscape } from '../lib/shell/window_shape';
 import { texts } from '../lib/texts';
 import type { LevelResult as LevelResultRecord } from '../models/level_result';
 
@@ -62,6 +63,8 @@ type LoadedProps = Readonly<{ arguments: LevelArguments; levelResult: LevelResul
 /** The verdict with its animation and the controls that decide what comes next. */
 export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps) {
   const theme = useAppTheme();
+  const landscape = useLandscape();
+  const { height } = useWindowDimensions();
   const [{ levelNumber: _levelNumber, canPlayNextLevel: _canPlayNextLevel, islandName: _islandName }] = useState(
     () => args,
   );
@@ -83,14 +86,23 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
   return (
     <SafeAreaView style={styles.page}>
       <CustomTopBar title={_islandName} subtitle={texts.levelSubtitle(_levelNumber)} onBack={() => close()} />
-      <ScrollView contentContainerStyle={styles.list}>
-        <View style={styles.animation}>
+      {/* The verdict scrolls on its own when it is taller than its place; the controls below stay in sight. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.list, landscape && styles.listBeside]}
+        // reachable by keyboard, to scroll it without a finger
+        focusable
+      >
+        <View style={[styles.animation, landscape && styles.animationBeside]}>
           <CustomVideoPlayer
             asset={success ? 'assets/animations/winner.mkv' : 'assets/animations/defeat.mkv'}
             looping
           />
         </View>
-        <View style={[styles.verdict, { borderColor: theme.primary }]} testID="Verdict">
+        <View
+          style={[styles.verdict, landscape && styles.verdictBeside, { borderColor: theme.primary }]}
+          testID="Verdict"
+        >
           {success ? (
             <>
               <Text style={[font, styles.headline, { color: theme.primary }]}>{texts.levelDone}</Text>
@@ -104,16 +116,38 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
                 {levelResult.message}
               </Text>
               {levelResult.resolvedCards !== undefined && <Text style={primaryText}>{texts.usedCards}</Text>}
-              <ResolvedCardsList resolvedCards={levelResult.resolvedCards} />
+              <ResolvedCardsList
+                resolvedCards={levelResult.resolvedCards}
+                failedCard={levelResult.failedCard}
+                maxHeight={Math.max(MIN_CARDS_HEIGHT, height * CARDS_HEIGHT_SHARE)}
+                testID="ResolvedCards"
+              />
             </>
           )}
         </View>
-        <View style={styles.controls}>
-          <CustomIconButton icon="menu" onTap={() => close('exit')} borderWidth={3} size={40} testID="Menu" />
-          <CustomIconButton icon="refresh" onTap={() => close('repeat')} borderWidth={3} size={40} testID="Repeat" />
+      </ScrollView>
+      <View style={styles.controls} testID="ResultControls">
+        <View style={styles.iconButtons}>
+          <CustomIconButton
+            icon="menu"
+            label={texts.toLevelMenu}
+            onTap={() => close('exit')}
+            borderWidth={3}
+            size={40}
+            testID="Menu"
+          />
+          <CustomIconButton
+            icon="refresh"
+            label={texts.repeatLevel}
+            onTap={() => close('repeat')}
+            borderWidth={3}
+            size={40}
+            testID="Repeat"
+          />
           {success && _canPlayNextLevel && (
             <CustomIconButton
               icon="chevron-right"
+              label={texts.nextLevel}
               onTap={() => close('next')}
               borderWidth={3}
               size={40}
@@ -121,21 +155,36 @@ export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps)
             />
           )}
         </View>
-        <View style={styles.speed}>
-          <RoundedButton text={texts.speed(speed)} onPressed={raiseSpeed} testID="Speed" />
-        </View>
-      </ScrollView>
+        <RoundedButton text={texts.speed(speed)} onPressed={raiseSpeed} testID="Speed" />
+      </View>
     </SafeAreaView>
   );
 }
 
+// The recognised cards take at most this share of the window's height (never less than the minimum),
+// so a long program leaves the verdict's text and the controls in sight.
+const CARDS_HEIGHT_SHARE = 0.3;
+const MIN_CARDS_HEIGHT = 96;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flex: 1 },
   list: { padding: 16, gap: 16 },
+  listBeside: { flexDirection: 'row', alignItems: 'flex-start' },
   animation: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  animationBeside: { width: 200 },
   verdict: { borderWidth: 3, borderRadius: 10, padding: 16, alignItems: 'center', gap: 8 },
+  verdictBeside: { flex: 1 },
   headline: { fontSize: 30, textAlign: 'center', ...fonts.bold },
   detail: { fontSize: 18, textAlign: 'center', ...fonts.bold },
-  controls: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
-  speed: { alignItems: 'center' },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 24,
+    rowGap: 8,
+    padding: 8,
+  },
+  iconButtons: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
 });

@@ -13,6 +13,7 @@ import { ArvenloGraphQL } from '../lib/graphql';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { fonts } from '../lib/shell/fonts';
 import { close, popAndPush, push, showDialog } from '../lib/shell/navigation';
+import { useLandscape } from '../lib/shell/window_shape';
 import { texts } from '../lib/texts';
 import type { Level } from '../models/level';
 
@@ -60,6 +61,8 @@ type LoadedProps = Readonly<{ levels: readonly Level[]; islandName: string; isla
 /** The level grid, the level dialog and the play flow. */
 export function LoadedLevels({ levels, islandName, islandNumber }: LoadedProps) {
   const theme = useAppTheme();
+  // Sideways, the levels stand in one row, all in sight without scrolling.
+  const columns = useLandscape() ? LANDSCAPE_COLUMNS : PORTRAIT_COLUMNS;
   const [graphQL] = useState(() => new ArvenloGraphQL());
 
   const _showLevelDialog = async (level: Level): Promise<void> => {
@@ -74,7 +77,7 @@ export function LoadedLevels({ levels, islandName, islandNumber }: LoadedProps) 
           onPlay={() => void _playLevel(islandNumber, islandName, level.number)}
         />
       );
-    });
+    }, texts.levelDialogName(level.number));
   };
 
   const _playLevel = async (islandNumber: number, islandName: string, levelNumber: number): Promise<void> => {
@@ -103,10 +106,11 @@ export function LoadedLevels({ levels, islandName, islandNumber }: LoadedProps) 
           style={StyleSheet.absoluteFill}
           contentContainerStyle={styles.grid}
           data={levels}
-          numColumns={3}
+          key={columns}
+          numColumns={columns}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => (
-            <View style={styles.cell}>
+            <View style={[styles.cell, { width: `${100 / columns}%` }]}>
               <LevelTile level={item} onTap={() => void _showLevelDialog(item)} testID={`Level-${item.number}`} />
             </View>
           )}
@@ -117,11 +121,14 @@ export function LoadedLevels({ levels, islandName, islandNumber }: LoadedProps) 
   );
 }
 
+const PORTRAIT_COLUMNS = 3;
+const LANDSCAPE_COLUMNS = 6;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1 },
   grid: { padding: 8 },
-  cell: { width: `${100 / 3}%`, aspectRatio: 0.65, padding: 8 },
+  cell: { aspectRatio: 0.65, padding: 8 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
   message: { fontSize: 18, textAlign: 'center', ...fonts.bold },
 });

@@ -20,6 +20,7 @@ import { ArvenloGraphQL } from '../lib/graphql';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { imageAsset } from '../lib/shell/assets';
 import { close } from '../lib/shell/navigation';
+import { useLandscape } from '../lib/shell/window_shape';
 import { texts } from '../lib/texts';
 
 // Anchored at the start only: a matching beginning is enough.
@@ -71,6 +72,8 @@ type Message = Readonly<{ id: number; text: string }>;
 /** Signing in with e-mail and password; hands back {"token"} on success. */
 export function Login() {
   const theme = useAppTheme();
+  // Sideways there is no height for the logo above the form: they stand side by side.
+  const landscape = useLandscape();
   const [values, setValues] = useState<Values>({ email: '', password: '' });
   const [errors, setErrors] = useState<Errors>({});
   const [busy, setBusy] = useState(false);
@@ -115,10 +118,17 @@ export function Login() {
     <SafeAreaView style={styles.screen}>
       {/* The column scrolls and shrinks above the keyboard, so the button and the message bar stay in sight. */}
       <KeyboardAvoidingView style={styles.keyboardFree} behavior="padding">
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.gap} />
-          <Image source={imageAsset('assets/arvenlo-logo.png')} style={styles.logo} resizeMode="contain" />
-          <View style={styles.panel}>
+        <ScrollView
+          contentContainerStyle={[styles.column, landscape && styles.row]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {!landscape && <View style={styles.gap} />}
+          <Image
+            source={imageAsset('assets/arvenlo-logo.png')}
+            style={[styles.logo, landscape && styles.logoBeside]}
+            resizeMode="contain"
+          />
+          <View style={[styles.panel, landscape && styles.panelBeside]}>
             {fields.map((field) => {
               const look = fieldDecoration(field.label, theme.fontFamily);
               const error = errors[field.name];
@@ -159,9 +169,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.deepPurple },
   keyboardFree: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 24, paddingVertical: 12 },
   gap: { height: 24 },
   logo: { width: '100%', height: 120, marginBottom: 24 },
+  logoBeside: { flex: 1, width: undefined, marginBottom: 0 },
   panel: { backgroundColor: colors.translucentWhite, borderRadius: 8, padding: 16 },
+  panelBeside: { flex: 1, maxWidth: 420 },
   field: { marginBottom: 16 },
   label: { color: colors.white, fontSize: 14, marginBottom: 6 },
   input: {

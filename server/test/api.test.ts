@@ -142,7 +142,7 @@ describe('the GraphQL API over HTTP', () => {
     const solution = findLevel(1, 1)!.solution.map(({ type, extensions }) => ({ type, extensions }));
     assert.deepEqual(
       { ...result, resolvedCards: JSON.parse(result.resolvedCards) },
-      { success: true, stars: 3, message: attemptMessages.success, resolvedCards: solution },
+      { success: true, stars: 3, message: attemptMessages.success, resolvedCards: solution, failedCard: null },
     );
     const stored = await server.attempts(playerId);
     assert.equal(stored.length, before + 1);
@@ -170,7 +170,7 @@ describe('the GraphQL API over HTTP', () => {
     assert.equal(levels[1].highestStars, null);
   });
 
-  test('a wrong program: its message, no stars and the cards read, stored as a failure', async () => {
+  test('a wrong program: its message, no stars, the cards read and the one it failed on, stored as a failure', async () => {
     const cards = [
       { type: 'start', extensions: [] },
       { type: 'for', extensions: ['num_2', 'step'] },
@@ -186,7 +186,8 @@ describe('the GraphQL API over HTTP', () => {
     };
     assert.deepEqual(
       { ...result, resolvedCards: JSON.parse(result.resolvedCards) },
-      { success: false, stars: 0, message: attemptMessages.portalNotReached, resolvedCards: cards },
+      // The program ran out at End without reaching the portal: End is the card the game screen rings.
+      { success: false, stars: 0, message: attemptMessages.portalNotReached, resolvedCards: cards, failedCard: 2 },
     );
     const attempt = (await server.attempts(playerId)).at(-1)!;
     assert.equal(attempt.success, false);
@@ -279,8 +280,16 @@ describe('the GraphQL API over HTTP', () => {
       .jpeg()
       .toBuffer();
     const answer = await sendPhoto(server.url, token, blank, { islandNumber: 1, levelNumber: 1, time: startTime });
-    const result = answer.data?.levelResult as { success: boolean; message: string; resolvedCards: string | null };
-    assert.deepEqual([result.success, result.message, result.resolvedCards], [false, attemptMessages.noCards, null]);
+    const result = answer.data?.levelResult as {
+      success: boolean;
+      message: string;
+      resolvedCards: string | null;
+      failedCard: number | null;
+    };
+    assert.deepEqual(
+      [result.success, result.message, result.resolvedCards, result.failedCard],
+      [false, attemptMessages.noCards, null, null],
+    );
   });
 
   test('a photo for a level that does not exist is refused before it is read', async () => {

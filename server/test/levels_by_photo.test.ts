@@ -52,7 +52,13 @@ describe("every level won by a hand-held photo of its best solution, through the
         };
         assert.deepEqual(
           { ...result, resolvedCards: JSON.parse(result.resolvedCards) },
-          { success: true, stars: 3, message: attemptMessages.success, resolvedCards: level.solution },
+          {
+            success: true,
+            stars: 3,
+            message: attemptMessages.success,
+            resolvedCards: level.solution,
+            failedCard: null,
+          },
         );
       });
     }

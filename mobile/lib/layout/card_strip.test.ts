@@ -1,22 +1,15 @@
-import { CARD_ASPECT, stripPictureWidth } from './card_strip';
+import { CARD_ASPECT, columnPictureWidth } from './card_strip';
 
-describe('stripPictureWidth', () => {
-  const full = 40 * CARD_ASPECT;
+describe('columnPictureWidth', () => {
+  const fit = { columnWidth: 80, gap: 4, aspect: CARD_ASPECT };
   test.each([
-    ['a few cards keep their size', 3, 300, full],
-    ['an unmeasured row keeps the size', 8, 0, full],
-    ['no cards', 0, 300, full],
-    ['exactly filling the row', 10, 10 * (full + 8), full],
-    ['too many cards share the row', 20, 300, 300 / 20 - 8],
-    ['a row narrower than the margins draws nothing', 50, 300, 0],
-  ])('%s', (_name, count, rowWidth, expected) => {
-    expect(stripPictureWidth(count, rowWidth, 40, 4)).toBeCloseTo(expected);
-  });
-
-  test('a shrunk row never overflows', () => {
-    for (const count of [1, 5, 12, 30]) {
-      const width = stripPictureWidth(count, 250, 40, 4);
-      expect(count * (width + 8)).toBeLessThanOrEqual(250 + 1e-9);
-    }
+    ['no height limit: the column width', { ...fit, pictures: 3 }, 80],
+    ['a low stack within the limit keeps the width', { ...fit, pictures: 1, maxHeight: 200 }, 80],
+    // three pictures and two gaps in 150: each 142 / 3 high
+    ['a tall stack shrinks to the limit', { ...fit, pictures: 3, maxHeight: 150 }, ((150 - 8) / 3) * CARD_ASPECT],
+    ['a limit below the gaps draws nothing', { ...fit, pictures: 5, maxHeight: 10 }, 0],
+    ['a column of no width draws nothing', { ...fit, columnWidth: -4, pictures: 1 }, 0],
+  ])('%s', (_name, input, expected) => {
+    expect(columnPictureWidth(input)).toBeCloseTo(expected);
   });
 });

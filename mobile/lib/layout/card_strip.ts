@@ -1,14 +1,22 @@
 /** Width to height of the printed card pictures (600 × 840). */
 export const CARD_ASPECT = 5 / 7;
 
-/**
- * Width of each picture in a single row of `count` cards drawn `height`
- * high with `margin` on each side, shrunk so the row fits `rowWidth` when it
- * would be wider (an unmeasured row, width 0, keeps the full size).
- */
-export function stripPictureWidth(count: number, rowWidth: number, height: number, margin: number): number {
-  const full = height * CARD_ASPECT;
-  if (count === 0 || rowWidth <= 0) return full;
-  const fitting = rowWidth / count - 2 * margin;
-  return Math.max(0, Math.min(full, fitting));
+export type ColumnFit = Readonly<{
+  /** Room across for one picture. */
+  columnWidth: number;
+  /** Pictures stacked in the tallest column. */
+  pictures: number;
+  /** Space below each picture but the lowest. */
+  gap: number;
+  /** Height the tallest column must stay within; none means the width alone decides. */
+  maxHeight?: number;
+  aspect: number;
+}>;
+
+/** Width of each picture of stacked card columns: the column's width, less when the tallest stack would be too high. */
+export function columnPictureWidth({ columnWidth, pictures, gap, maxHeight, aspect }: ColumnFit): number {
+  const byWidth = Math.max(0, columnWidth);
+  if (maxHeight === undefined) return byWidth;
+  const pictureHeight = (maxHeight - gap * (pictures - 1)) / pictures;
+  return Math.max(0, Math.min(byWidth, pictureHeight * aspect));
 }

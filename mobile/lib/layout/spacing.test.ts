@@ -27,4 +27,11 @@ describe('islandSpacing', () => {
     expect(islandSpacing(width, height)).toEqual(islandSpacing(425, 1000));
     expect(islandSpacing(width, height).aboveAnimation).toBe(0);
   });
+
+  test('a window wider than tall keeps the animation clear of the name above and the play button below', () => {
+    const gaps = islandSpacing(844, 390);
+    expect(gaps).toEqual(islandSpacing(1920, 1080));
+    expect(gaps.animationTop).toBeGreaterThan(gaps.aboveName + 40);
+    expect(gaps.animationBottom).toBeGreaterThan(gaps.belowPlay + 44);
+  });
 });

@@ -13,6 +13,7 @@ import { Island } from '../../models/island';
 import { Level } from '../../models/level';
 import { CardPage } from '../../pages/card';
 import { getCardById } from '../cards';
+import { islandSpacing } from '../layout/spacing';
 import { useAppFonts } from './fonts';
 
 jest.mock('expo-video', () => require('../../testing/fake_video'));
@@ -32,7 +33,7 @@ function Fonts() {
 }
 
 const level = new Level(7, 2, 'Dojdi k portálu.', []);
-const spacing = { belowHeader: 0, aboveName: 0, aboveAnimation: 0, belowPlay: 0 };
+const spacing = islandSpacing(400, 800);
 
 // A phone draws bold only from a bold face it has loaded: the style's weight alone does nothing.
 test.each<[string, ReactElement, string]>([

@@ -18,7 +18,7 @@ import {
 
 // The app's dialog screen lives in main.tsx; here a bare one that renders what was shown.
 function DialogStub({ route }: NativeStackScreenProps<RootStackParamList, '/dialog'>) {
-  const Content = dialogContent(route.params.dialogId);
+  const Content = dialogContent(route.params.dialogId)?.content;
   return (
     <View>
       <Pressable testID="barrier" onPress={() => close()} />

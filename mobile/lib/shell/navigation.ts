@@ -41,8 +41,9 @@ const closeValues = new Map<string, unknown>();
 type PendingPush = Readonly<{ name: string; before: ReadonlySet<string> } & Waiter>;
 const pendingPushes: PendingPush[] = [];
 
-// Dialog contents are kept here so that the route's params stay plain data.
-const dialogs = new Map<number, ComponentType>();
+// Dialog contents and names are kept here so that the route's params stay plain data.
+export type DialogEntry = Readonly<{ content: ComponentType; name?: string }>;
+const dialogs = new Map<number, DialogEntry>();
 let lastDialogId = 0;
 
 type StackShape = Readonly<{
@@ -147,14 +148,14 @@ export function close(value?: unknown): void {
   navigationRef.dispatch(StackActions.pop());
 }
 
-/** Opens `content` as a modal dialog above the topmost route; resolves like `push`. */
-export function showDialog(content: ComponentType): Promise<unknown> {
+/** Opens `content` as a modal dialog above the topmost route, `name` telling screen readers what it is; resolves like `push`. */
+export function showDialog(content: ComponentType, name?: string): Promise<unknown> {
   lastDialogId += 1;
-  dialogs.set(lastDialogId, content);
+  dialogs.set(lastDialogId, { content, name });
   return pushRoute('/dialog', { dialogId: lastDialogId });
 }
 
-/** The content of an open dialog route, for the route's screen. */
-export function dialogContent(dialogId: number): ComponentType | undefined {
+/** The content and name of an open dialog route, for the route's screen. */
+export function dialogContent(dialogId: number): DialogEntry | undefined {
   return dialogs.get(dialogId);
 }

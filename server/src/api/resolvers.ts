@@ -101,7 +101,13 @@ export function createResolvers(services: Services) {
       const verdict = await judgePhoto(services, signedIn(context), { ...attempt, photo: photo.bytes });
       // No cards read: nothing to list, so the app shows no "used cards" heading over an empty row.
       const resolvedCards = verdict.cards.length > 0 ? JSON.stringify(verdict.cards) : null;
-      return { success: verdict.success, stars: verdict.stars, message: verdict.message, resolvedCards };
+      return {
+        success: verdict.success,
+        stars: verdict.stars,
+        message: verdict.message,
+        resolvedCards,
+        failedCard: verdict.failedCard ?? null,
+      };
     },
   };
   return { Upload: uploadScalar, Query, Mutation };

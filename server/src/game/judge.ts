@@ -31,6 +31,8 @@ export interface Verdict {
   readonly message: string;
   /** The cards read, as laid out: one entry per column. */
   readonly cards: readonly LaidCard[];
+  /** After a failure, the position in `cards` where the run went wrong: the card the game screen rings. */
+  readonly failedCard?: number;
 }
 
 /** Reads the cards of a photo, runs them on the level, keeps the attempt and plays it on the player's screens. */
@@ -62,7 +64,13 @@ export async function judgePhoto(services: JudgeServices, session: Session, atte
     message: run.message,
     ...(run.failedCard === undefined ? {} : { failedCard: run.failedCard }),
   });
-  return { success: run.success, stars, message: run.message, cards };
+  return {
+    success: run.success,
+    stars,
+    message: run.message,
+    cards,
+    ...(run.failedCard === undefined ? {} : { failedCard: run.failedCard }),
+  };
 }
 
 async function readCards(services: JudgeServices, photo: Uint8Array, playerId: number): Promise<ReadCard[]> {
