@@ -40,8 +40,8 @@ function luminance(colour: string): number {
 
 /** Contrast ratio of two '#RRGGBB' colours, from 1 to 21. */
 export function contrastRatio(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const [first, second] = [luminance(a), luminance(b)];
+  return (Math.max(first, second) + 0.05) / (Math.min(first, second) + 0.05);
 }
 
 /** White text where it is readable on `background` (4.5 : 1), else black: the lighter fills need dark labels. */
