@@ -18,6 +18,7 @@ import { mobileRoot, shotsDir } from '../src/paths.ts';
 import { freeLoopbackPort } from '../src/ports.ts';
 import { stillScreenshot } from '../src/still_screenshot.ts';
 import { webBuild } from '../src/web_build.ts';
+import { texts } from '../../mobile/lib/texts.ts';
 
 const shots = join(shotsDir, 'stand_in');
 
@@ -261,7 +262,7 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
 
   test('opens the levels and a level dialog', async () => {
     await app.byTestId('Play').first().click();
-    await app.text('výběr úrovně').waitFor();
+    await app.text(texts.levelsSubtitle).waitFor();
     await app.byTestId('Level-1').click();
     await app.byTestId('LevelDialog-1').waitFor();
     await app.text('Dojdi ke konečnému portálu.').waitFor();
@@ -270,7 +271,7 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
 
   test('plays the level: the time first, the level shown, the photo sent unchanged, a success', async () => {
     await app.takePhoto(() => app.byTestId('PlayLevel').click(), photo);
-    await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+    await app.text(texts.levelDone).waitFor({ timeout: 20_000 });
     const names = backend.operations.map((op) => op.name);
     assert.ok(names.indexOf('Time') < names.indexOf('SendPhoto'));
     assert.deepEqual(backend.named('SetUnityLevel').at(-1)?.variables, { islandNumber: 1, levelNumber: 1 });
@@ -291,9 +292,9 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
 
   test('"repeat" plays again, a large photo goes out scaled to fit 1000 × 1000; a failure with the recognised cards', async () => {
     await app.takePhoto(() => app.byTestId('Repeat').click(), largePhoto);
-    await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
+    await app.text(texts.levelFailed).waitFor({ timeout: 20_000 });
     await app.text('Kouzelník narazil do zdi.').waitFor();
-    await app.text('Použité karty:').waitFor();
+    await app.text(texts.usedCards).waitFor();
     assert.equal(await app.byTestId('Next').count(), 0);
     assert.equal(await app.byTestId(/^ResolvedCard-/).count(), 5);
     assert.deepEqual(jpegSize(backend.uploads.at(-1)?.file ?? Buffer.alloc(0)), { width: 1000, height: 750 });
@@ -306,7 +307,7 @@ describe('the web app against a stand-in backend', { timeout: 900_000 }, () => {
     await app.byTestId('LevelDialog-1').waitFor();
     await eventually(async () => assert.equal(backend.named('SetUnityIsland').length, before + 1));
     await app.byTestId('CardToShow-1').click();
-    await app.text('Detail kartičky').waitFor();
+    await app.text(texts.cardSubtitle).waitFor();
     await stillScreenshot(page, join(shots, 'card_detail.png'));
   });
 

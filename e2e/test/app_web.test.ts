@@ -113,7 +113,7 @@ describe('the web app on a local network', { timeout: 900_000 }, () => {
       return found;
     });
     assert.ok(faces.includes('700 loaded'), `Roboto faces: ${faces.join(', ')}`);
-    const label = app.text('HRÁT').first();
+    const label = app.text(texts.playIsland).first();
     assert.equal(await label.evaluate((node) => getComputedStyle(node).fontWeight), '700');
   });
 

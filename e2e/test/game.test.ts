@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Request } from 'playwright-core';
 
 import { cardIds, cardName } from 'arvenlo-vocabulary';
-import { attemptMessages } from '../../server/src/messages.ts';
+import { attemptMessages, errorTexts } from '../../server/src/messages.ts';
 import { islands } from '../../server/src/game/islands.ts';
 import { AppDriver, swipe } from '../src/app_driver.ts';
 import { cardNameRed, starYellow, themeColours } from '../src/colours.ts';
@@ -13,6 +13,7 @@ import { lastPlaybackMs, recordPhases, screenShows, screenState } from '../src/g
 import { photoOf, type LaidOut } from '../src/photos.ts';
 import { qrCameraVideo } from '../src/qr_video.ts';
 import { GameRig, player, type BrowserDevice } from '../src/session.ts';
+import { texts } from '../../mobile/lib/texts.ts';
 
 const firstIsland = islands[0];
 const secondIsland = islands[1];
@@ -54,7 +55,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
   async function openLevels(): Promise<void> {
     await app.restartSignedIn(player);
     await app.byTestId('Play').first().click();
-    await app.text('výběr úrovně').waitFor();
+    await app.text(texts.levelsSubtitle).waitFor();
     await app.byTestId('LevelsGrid').waitFor();
   }
 
@@ -83,7 +84,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
   const play = async () => {
     const button = app.byTestId('PlayLevel');
-    assert.equal((await button.innerText()).trim(), 'HRÁT');
+    assert.equal((await button.innerText()).trim(), texts.playIsland);
     await button.click();
   };
 
@@ -91,7 +92,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
     await rig.journey('01_sign_in', [phone], async () => {
       await app.open();
       await app.signIn(player.email, 'spatne-heslo');
-      await app.text('Nesprávný email nebo heslo.').waitFor();
+      await app.text(errorTexts.wrongCredentials).waitFor();
       assert.equal(await app.byTestId('login').count(), 1, 'the login screen stays open');
       await rig.snapshot('01_sign_in_refused', phone);
 
@@ -113,8 +114,8 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
         const scanning = new AppDriver(scanner.page, rig.origin);
         await scanning.restartSignedIn(player);
         await scanning.byTestId('Profile').click();
-        await scanning.text('Přihlásit se pomocí QR kódu').click();
-        await scanning.text('QR Scanner').waitFor();
+        await scanning.text(texts.qrSignIn).click();
+        await scanning.text(texts.qrTitle).waitFor();
         await rig.snapshot('02_qr_scanning', scanner);
         await screenShows(screen.page, { bound: 'true' }, 30_000);
         // the scanner closes itself after the capture
@@ -163,7 +164,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
       // the second island's levels in its colours; back on the islands, the same page and colours
       await app.byTestId('Island-1').getByTestId('Play').click();
-      await app.text('výběr úrovně').waitFor();
+      await app.text(texts.levelsSubtitle).waitFor();
       assert.equal(await app.colourOf(app.text(secondIsland.name)), themeColours.fire.primary);
       await app.byTestId('Back').click();
       await app.byTestId('Profile').waitFor();
@@ -187,7 +188,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await rig.snapshot('04_level_dialog', phone);
       await recordPhases(screen.page);
       await app.takePhoto(play, bestPhoto);
-      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+      await app.text(texts.levelDone).waitFor({ timeout: 20_000 });
       assert.deepEqual(await app.starColours(app.byTestId('ResultStars')), [starYellow, starYellow, starYellow]);
       // the wizard walks the program on the game screen and ends in the verdict
       await lastPlaybackMs(screen.page);
@@ -203,8 +204,8 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       // opening the next level's dialog asks nothing of the backend: the screen keeps the finished level
       const { level, phase } = await screenState(screen.page);
       assert.deepEqual({ level, phase }, { level: String(firstLevel.number), phase: 'success' });
-      await next.getByText('Zavřít', { exact: true }).click();
-      await app.text('výběr úrovně').waitFor();
+      await next.getByText(texts.close, { exact: true }).click();
+      await app.text(texts.levelsSubtitle).waitFor();
       await eventually(async () => {
         assert.deepEqual(await app.starColours(app.byTestId(`Level-${firstLevel.number}`)), [
           starYellow,
@@ -225,12 +226,12 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await openLevelDialog(firstLevel.number);
       await recordPhases(screen.page);
       await app.takePhoto(play, await photoOf(wrongProgram, 11));
-      await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
+      await app.text(texts.levelFailed).waitFor({ timeout: 20_000 });
       // the game screen plays the wrong program too, to its failure
       await lastPlaybackMs(screen.page);
       await screenShows(screen.page, { level: String(firstLevel.number), phase: 'failure' });
       assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), attemptMessages.portalNotReached);
-      await app.text('Použité karty:').waitFor();
+      await app.text(texts.usedCards).waitFor();
       assert.ok(!(await app.starColours(app.byTestId('ResultStars'))).includes(starYellow), 'a failure lights no star');
 
       const box = (id: string) => boxOf(app.byTestId(`ResolvedCard-${id}`));
@@ -250,7 +251,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await rig.snapshot('05_failure_view', phone);
 
       await app.takePhoto(() => app.byTestId('Repeat').click(), bestPhoto);
-      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+      await app.text(texts.levelDone).waitFor({ timeout: 20_000 });
     });
   });
 
@@ -281,14 +282,14 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await openLevelDialog(firstLevel.number);
       await recordPhases(screen.page);
       await app.takePhoto(play, bestPhoto);
-      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+      await app.text(texts.levelDone).waitFor({ timeout: 20_000 });
       const atOne = await lastPlaybackMs(screen.page);
       assert.equal((await app.byTestId('Speed').innerText()).trim(), 'RYCHLOST 1X');
       for (const speed of [2, 5, 10]) await raiseSpeed(speed);
 
       await recordPhases(screen.page);
       await app.takePhoto(() => app.byTestId('Repeat').click(), bestPhoto);
-      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+      await app.text(texts.levelDone).waitFor({ timeout: 20_000 });
       const atTen = await lastPlaybackMs(screen.page);
       assert.ok(atTen * 4 < atOne, `played at 10x in ${atTen} ms, at 1x in ${atOne} ms`);
       // the speed is kept by the app: the new result screen starts where the last one left it
@@ -301,7 +302,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
     await rig.journey('08_card_reference', [phone], async () => {
       await app.restartSignedIn(player);
       await app.byTestId('CardsShowcase').click();
-      await app.text('Seznam kartiček').waitFor();
+      await app.text(texts.cardsTitle).waitFor();
       const cells = app.byTestId(/^Card-/);
       await cells.first().waitFor();
       const boxes = await Promise.all((await cells.all()).map(boxOf));
@@ -311,7 +312,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await rig.snapshot('08_card_list', phone);
 
       await app.byTestId('Card-for').click();
-      await app.text('Detail kartičky').waitFor();
+      await app.text(texts.cardSubtitle).waitFor();
       await app.text('Opakuj').first().waitFor();
       const names = app.byTestId('CardRules').getByText('Krok, Otoč vlevo nebo Otoč vpravo', { exact: true });
       const style = await names.evaluate((node) => ({
@@ -322,13 +323,13 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await rig.snapshot('08_repeat_card_rules', phone);
 
       await app.byTestId('Back').click();
-      await app.text('Seznam kartiček').waitFor();
+      await app.text(texts.cardsTitle).waitFor();
 
       // a card of a level's dialog opens the same detail, and closing it returns to the dialog
       await openLevelDialog(firstLevel.number);
       const shown = firstLevel.cardsToShow[0];
       await app.byTestId(`LevelDialog-${firstLevel.number}`).getByTestId('CardToShow-0').click();
-      await app.text('Detail kartičky').waitFor();
+      await app.text(texts.cardSubtitle).waitFor();
       await app.text(cardName(shown)).first().waitFor();
       await app.byTestId('Back').click();
       await dialogShown(firstLevel.number);
@@ -349,11 +350,11 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       assert.ok(token, 'the app sent its token');
 
       await app.byTestId('Profile').click();
-      await app.text('Odhlásit se').click();
+      await app.text(texts.signOut).click();
       await app.byTestId('login').waitFor();
       assert.equal(await storedToken(), null, 'the token is gone from the device');
       const answer = await rig.server.graphql('query { user { firstName } islands { mobileProps } }', {}, token);
-      assert.equal(answer.errors?.[0]?.message, 'Nejste přihlášeni.');
+      assert.equal(answer.errors?.[0]?.message, errorTexts.notSignedIn);
 
       // the old token put back on the device: the app finds it useless and asks to sign in again
       await app.page.evaluate((old) => localStorage.setItem('jwt', old), token);
@@ -369,9 +370,9 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       await rig.ensureScreenSignedIn(screen);
       await openLevelDialog(firstLevel.number);
       await app.takePhoto(play, await photoOf([], 3));
-      await app.text('Nepovedlo se!').waitFor({ timeout: 20_000 });
+      await app.text(texts.levelFailed).waitFor({ timeout: 20_000 });
       assert.equal((await app.byTestId('ResultMessage').innerText()).trim(), attemptMessages.noCards);
-      assert.equal(await app.text('Použité karty:').count(), 0, 'no heading over an empty list of cards');
+      assert.equal(await app.text(texts.usedCards).count(), 0, 'no heading over an empty list of cards');
       await rig.snapshot('10_no_cards', phone);
       await app.byTestId('Back').click();
       await dialogShown(firstLevel.number);
@@ -399,7 +400,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
       await rig.server.start();
       await app.takePhoto(play, bestPhoto);
-      await app.text('Úroveň dokončena!').waitFor({ timeout: 20_000 });
+      await app.text(texts.levelDone).waitFor({ timeout: 20_000 });
     });
   });
 

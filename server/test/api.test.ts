@@ -50,20 +50,20 @@ describe('the GraphQL API over HTTP', () => {
     ['SetSpeed', { speed: 2.0 }],
   ];
   for (const [operation, variables] of withoutSession) {
-    test(`${operation} without a live session: "Nejste přihlášeni."`, async () => {
+    test(`${operation} without a live session: errorTexts.notSignedIn`, async () => {
       for (const bad of [undefined, 'not-a-token', randomBytes(32).toString('base64url')]) {
-        assertRefused(await send(server.url, operation, variables, bad), 'Nejste přihlášeni.');
+        assertRefused(await send(server.url, operation, variables, bad), errorTexts.notSignedIn);
       }
     });
   }
 
-  test('SendPhoto without a live session: "Nejste přihlášeni." and nothing judged or stored', async () => {
+  test('SendPhoto without a live session: errorTexts.notSignedIn and nothing judged or stored', async () => {
     const answer = await sendPhoto(server.url, undefined, photoOfLevelOne, {
       islandNumber: 1,
       levelNumber: 1,
       time: startTime,
     });
-    assertRefused(answer, 'Nejste přihlášeni.');
+    assertRefused(answer, errorTexts.notSignedIn);
     assert.equal((await server.attempts(playerId)).length, 0);
   });
 
@@ -99,12 +99,12 @@ describe('the GraphQL API over HTTP', () => {
   });
 
   const refusals: [operation: string, variables: Record<string, unknown>, message: string][] = [
-    ['Levels', { islandNumber: 9 }, 'Tento ostrov neexistuje.'],
-    ['SetUnityIsland', { islandNumber: 0 }, 'Tento ostrov neexistuje.'],
-    ['SetUnityLevel', { islandNumber: 1, levelNumber: 99 }, 'Tato úroveň neexistuje.'],
-    ['SetUnityLevel', { islandNumber: 7, levelNumber: 1 }, 'Tento ostrov neexistuje.'],
-    ['SetSpeed', { speed: 3 }, 'Rychlost může být jen 1, 2, 5 nebo 10.'],
-    ['QrLogin', { listen: 'neznámý-kód' }, 'Kód z obrazovky je neplatný nebo už vypršel. Naskenujte nový.'],
+    ['Levels', { islandNumber: 9 }, errorTexts.unknownIsland],
+    ['SetUnityIsland', { islandNumber: 0 }, errorTexts.unknownIsland],
+    ['SetUnityLevel', { islandNumber: 1, levelNumber: 99 }, errorTexts.unknownLevel],
+    ['SetUnityLevel', { islandNumber: 7, levelNumber: 1 }, errorTexts.unknownIsland],
+    ['SetSpeed', { speed: 3 }, errorTexts.invalidSpeed],
+    ['QrLogin', { listen: 'neznámý-kód' }, errorTexts.unknownListenCode],
   ];
   for (const [operation, variables, message] of refusals) {
     test(`${operation} ${JSON.stringify(variables)} is refused: ${message}`, async () => {
@@ -229,18 +229,18 @@ describe('the GraphQL API over HTTP', () => {
   });
 
   const rejectedPhotos: [name: string, photo: () => Promise<Uint8Array>, message: string][] = [
-    ['a file over 10 MiB', async () => randomBytes(10 * 1024 * 1024 + 1), 'Fotka je příliš velká.'],
-    ['a request far over the limit', async () => randomBytes(24 * 1024 * 1024), 'Fotka je příliš velká.'],
+    ['a file over 10 MiB', async () => randomBytes(10 * 1024 * 1024 + 1), errorTexts.photoTooLarge],
+    ['a request far over the limit', async () => randomBytes(24 * 1024 * 1024), errorTexts.photoTooLarge],
     [
       'an image over 25 megapixels',
       () =>
         sharp({ create: { width: 5100, height: 5100, channels: 3, background: '#888' } })
           .png()
           .toBuffer(),
-      'Fotka je příliš velká.',
+      errorTexts.photoTooLarge,
     ],
-    ['text instead of an image', async () => Buffer.from('toto není obrázek'), 'Fotku se nepodařilo přečíst.'],
-    ['an empty file', async () => new Uint8Array(0), 'Fotku se nepodařilo přečíst.'],
+    ['text instead of an image', async () => Buffer.from('toto není obrázek'), errorTexts.photoUnreadable],
+    ['an empty file', async () => new Uint8Array(0), errorTexts.photoUnreadable],
   ];
   for (const [name, photo, message] of rejectedPhotos) {
     test(`${name} is refused with "${message}" and nothing is stored`, async () => {
@@ -262,7 +262,7 @@ describe('the GraphQL API over HTTP', () => {
       levelNumber: 1,
       time: 'x'.repeat(101),
     });
-    assertRefused(answer, 'Neplatný čas začátku pokusu.');
+    assertRefused(answer, errorTexts.invalidStartTime);
     assert.equal((await server.attempts(playerId)).length, before);
   });
 
@@ -299,7 +299,7 @@ describe('the GraphQL API over HTTP', () => {
       levelNumber: 42,
       time: startTime,
     });
-    assertRefused(answer, 'Tato úroveň neexistuje.');
+    assertRefused(answer, errorTexts.unknownLevel);
     assert.equal((await server.attempts(playerId)).length, before);
   });
 
@@ -308,8 +308,8 @@ describe('the GraphQL API over HTTP', () => {
     const second = await server.login('alena@example.cz', password);
     assert.notEqual(first, second);
     assert.equal((await send(server.url, 'Logout', {}, first)).data?.logout, true);
-    assertRefused(await send(server.url, 'Islands', {}, first), 'Nejste přihlášeni.');
-    assertRefused(await send(server.url, 'Logout', {}, first), 'Nejste přihlášeni.');
+    assertRefused(await send(server.url, 'Islands', {}, first), errorTexts.notSignedIn);
+    assertRefused(await send(server.url, 'Logout', {}, first), errorTexts.notSignedIn);
     assert.deepEqual((await send(server.url, 'Islands', {}, second)).errors, undefined);
   });
 });

@@ -15,6 +15,7 @@ import { startServerThread, type ServerThread } from './helpers/server_thread.ts
 import { blackPng } from './helpers/strip_png.ts';
 import { testDatabase, type TestDatabase } from './helpers/test_database.ts';
 import { percentile, watchGetTime, type GetTimeWatcher } from './helpers/watch_get_time.ts';
+import { errorTexts } from '../src/messages.ts';
 
 // Each attack the server once fell to, sent at it on loopback in a bounded form: it must be answered with a
 // clear refusal or a bounded answer, keep nothing of what it refused, and a player's app asking the time
@@ -22,7 +23,7 @@ import { percentile, watchGetTime, type GetTimeWatcher } from './helpers/watch_g
 
 const email = 'ema@example.cz';
 const password = 'heslo-pro-utok';
-const busy = 'Server je právě vytížený, zkuste to za chvíli znovu.';
+const busy = errorTexts.serverBusy;
 
 interface Reply {
   readonly status: number;
@@ -149,7 +150,7 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
     '45,000 aliases in a 1 MB request without a session',
     async () => {
       const reply = await json(aliases(45_000, 'user { firstName }'));
-      assert.deepEqual([reply.status, reply.messages], [413, ['Požadavek je příliš velký.']]);
+      assert.deepEqual([reply.status, reply.messages], [413, [errorTexts.requestTooLarge]]);
     },
   ],
   [
@@ -211,7 +212,7 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
       const long = `${'y'.repeat(60_000)}@example.cz`;
       const body = signInBody(long);
       const replies = await inBatches(50, 5, () => post(body, { 'content-type': 'application/json' }));
-      assert.deepEqual([...new Set(replies.map((reply) => reply.messages[0]))], ['Nesprávný email nebo heslo.']);
+      assert.deepEqual([...new Set(replies.map((reply) => reply.messages[0]))], [errorTexts.wrongCredentials]);
       assert.equal(await store.countLoginFailures(long, 0), 0);
     },
   ],
@@ -233,7 +234,7 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
     async () => {
       for (let i = 0; i < 10; i++) await sendFrom('127.0.0.9', server.url, 'Login', { email, password: `tip-${i}` });
       const blocked = await sendFrom('127.0.0.9', server.url, 'Login', { email, password });
-      assert.equal(blocked.errors?.[0]?.message, 'Příliš mnoho pokusů, zkuste to později.');
+      assert.equal(blocked.errors?.[0]?.message, errorTexts.tooManyAttempts);
       assert.equal(typeof (await send(server.url, 'Login', { email, password })).data?.login, 'string');
     },
   ],
@@ -245,7 +246,7 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
       );
       const answers = await Promise.all(held.map((upload) => upload.answer));
       for (const upload of held) upload.abort();
-      assert.deepEqual([...new Set(answers.map((answer) => firstMessage(answer.body)))], ['Nejste přihlášeni.']);
+      assert.deepEqual([...new Set(answers.map((answer) => firstMessage(answer.body)))], [errorTexts.notSignedIn]);
     },
   ],
   [
@@ -260,7 +261,7 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
       const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
       const answers = await inBatches(20, 5, () => sendWhole(body, `multipart/form-data; boundary=${boundary}`));
       clearInterval(sampler);
-      assert.deepEqual([...new Set(answers.map((answer) => firstMessage(answer)))], ['Nejste přihlášeni.']);
+      assert.deepEqual([...new Set(answers.map((answer) => firstMessage(answer)))], [errorTexts.notSignedIn]);
       // Kept whole, they would be 200 MiB.
       assert.ok(peak - before < 100 * 1024 * 1024, `${Math.round((peak - before) / 2 ** 20)} MiB more at the peak`);
     },
@@ -303,7 +304,7 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
           .slice(0, 4)
           .map((session) => sendPhoto(server.url, session, strip, { islandNumber: 1, levelNumber: 1, time: 't' })),
       ]);
-      assert.deepEqual([...new Set(replies.map((reply) => reply.errors?.[0]?.message))], ['Fotka je příliš malá.']);
+      assert.deepEqual([...new Set(replies.map((reply) => reply.errors?.[0]?.message))], [errorTexts.photoTooSmall]);
       assert.equal(typeof signIn.data?.login, 'string');
       assert.ok(performance.now() - started < 3_000, `${Math.round(performance.now() - started)} ms`);
     },

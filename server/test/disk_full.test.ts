@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { send } from './helpers/client.ts';
 import { startMain } from './helpers/server_process.ts';
+import { errorTexts } from '../src/messages.ts';
 
 const email = 'plny@example.cz';
 const password = 'heslo-na-plny-disk';
-const diskFull = 'Serveru došlo místo na disku, nic se neuložilo. Zkuste to prosím později.';
+const diskFull = errorTexts.diskFull;
 
 // A real full disk: the server runs in a mount namespace of its own with its database on a 4 MiB tmpfs,
 // which the test fills through /proc/<pid>/root. Mounting needs root.

@@ -189,8 +189,8 @@ describe('recognising cards on a photo', () => {
 });
 
 describe('photos the server will not judge', () => {
-  const tooLarge = 'Fotka je příliš velká.';
-  const unreadable = 'Fotku se nepodařilo přečíst.';
+  const tooLarge = errorTexts.photoTooLarge;
+  const unreadable = errorTexts.photoUnreadable;
   const cases: [string, () => Promise<Uint8Array>, string][] = [
     ['over 10 MiB', async () => new Uint8Array(10 * 1024 * 1024 + 1), tooLarge],
     ['6000 × 5000 pixels, judged from its header alone', async () => pngHeaderOnly(6000, 5000), tooLarge],

@@ -6,6 +6,7 @@ import { islandView, levelView, type ScreenState } from '../src/screen/views.ts'
 import { bound, follow, setUp } from './helpers/hub_rig.ts';
 import { manualTime } from './helpers/manual_time.ts';
 import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
+import { attemptMessages } from '../src/messages.ts';
 
 test('a screen shows a QR code of a listen code that differs from its secret and binds it once', async (t) => {
   const { hub, alena, petr } = await setUp(t);
@@ -80,7 +81,7 @@ test('what the player shows is kept with no screen bound; a screen bound later s
           steps: [],
           success: false,
           stars: 0,
-          message: 'Na fotce nejsou žádné karty.',
+          message: attemptMessages.noCards,
         }),
       'level',
       4,
@@ -117,7 +118,7 @@ test('a photo judged while bound plays; the next island or level replaces it', a
     steps: [],
     success: false,
     stars: 0,
-    message: 'Chybí karta Konec.',
+    message: attemptMessages.noEnd,
   };
   await hub.play(alena.playerId, 1, 2, 41, playback);
   const playing = await screen.shows((state) => state.phase === 'playing', 'playing');

@@ -4,12 +4,13 @@ import { send } from './helpers/client.ts';
 import { manualTime } from './helpers/manual_time.ts';
 import { followScreen, listenCodeOf, openScreen } from './helpers/screen_channel.ts';
 import { startTestServer } from './helpers/test_server.ts';
+import { errorTexts } from '../src/messages.ts';
 
 // A game screen's life as its page and the app see it: only HTTP, GraphQL and the screen's event stream.
 
 const email = 'ota@example.cz';
 const password = 'heslo-pro-obrazovku';
-const staleCode = 'Kód z obrazovky je neplatný nebo už vypršel. Naskenujte nový.';
+const staleCode = errorTexts.unknownListenCode;
 
 describe('signing out', () => {
   test('returns the screen bound through that session to a fresh QR code; the spent code stays spent', async (t) => {

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { eventually } from './helpers/eventually.ts';
 import { openTestStore } from './helpers/test_store.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
+import { errorTexts } from '../src/messages.ts';
 
 /** POST /screen/session from a loopback address of choice; answers the status and the body. */
 function openScreen(url: string, localAddress: string, secret?: string): Promise<{ status: number; body: string }> {
@@ -48,10 +49,7 @@ describe('game screens over HTTP', () => {
     assert.deepEqual([...new Set(opened.map((answer) => answer.status))], [200]);
     const refused = await openScreen(server.url, '127.0.0.4');
     assert.equal(refused.status, 429);
-    assert.equal(
-      refused.body.trim(),
-      'Z této adresy se otevírá příliš mnoho nových obrazovek, zkuste to za chvíli znovu.',
-    );
+    assert.equal(refused.body.trim(), errorTexts.tooManyNewScreens);
     const { secret } = JSON.parse(opened[0].body) as { secret: string };
     const reopened = await openScreen(server.url, '127.0.0.4', secret);
     assert.deepEqual([reopened.status, (JSON.parse(reopened.body) as { secret: string }).secret], [200, secret]);

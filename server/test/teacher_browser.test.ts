@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { findLevel } from '../src/game/islands.ts';
-import { teacherTexts } from '../src/messages.ts';
+import { errorTexts, teacherTexts } from '../src/messages.ts';
 import { sendPhoto } from './helpers/client.ts';
 import { launchChromium } from './helpers/chromium.ts';
 import { photoOfProgram } from './helpers/screen_page.ts';
@@ -38,7 +38,7 @@ test('the teacher signs in, makes a class, prints its slips and sees a judged pl
   await page.getByLabel('E-mail').fill('ucitelka@skola.cz');
   await page.getByLabel('Heslo').fill('spatne-heslo');
   await page.getByRole('button', { name: 'Přihlásit se' }).click();
-  await page.getByText('Nesprávný email nebo heslo.').waitFor();
+  await page.getByText(errorTexts.wrongCredentials).waitFor();
   await page.getByLabel('Heslo').fill('heslo-ucitelky');
   await page.getByRole('button', { name: 'Přihlásit se' }).click();
   await page.getByText('Jana Učitelová').waitFor();

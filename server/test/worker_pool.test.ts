@@ -9,6 +9,7 @@ import { TaskError, TaskTimeoutError, WorkerPool } from '../src/workers/worker_p
 import type { PoolTask } from './helpers/pool_tasks.ts';
 import { eventually } from './helpers/eventually.ts';
 import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
+import { errorTexts } from '../src/messages.ts';
 
 const tasks = new URL('./helpers/pool_tasks.ts', import.meta.url);
 
@@ -111,10 +112,10 @@ describe('the recognition pool', () => {
       .png()
       .toBuffer();
   const shapes: [name: string, width: number, height: number, refusal: string | undefined][] = [
-    ['a photo 150 px high', 600, 150, 'Fotka je příliš malá.'],
-    ['a strip of one pixel', 1, 5_000, 'Fotka je příliš malá.'],
-    ['a panorama of more than 4 : 1', 1_000, 249, 'Fotka je příliš protáhlá.'],
-    ['a portrait of more than 1 : 4', 249, 1_000, 'Fotka je příliš protáhlá.'],
+    ['a photo 150 px high', 600, 150, errorTexts.photoTooSmall],
+    ['a strip of one pixel', 1, 5_000, errorTexts.photoTooSmall],
+    ['a panorama of more than 4 : 1', 1_000, 249, errorTexts.photoTooElongated],
+    ['a portrait of more than 1 : 4', 249, 1_000, errorTexts.photoTooElongated],
     ['a photo of exactly 4 : 1', 1_000, 250, undefined],
     ['the smallest side allowed', 200, 200, undefined],
   ];
@@ -129,7 +130,7 @@ describe('the recognition pool', () => {
   test("the reader's own refusals keep their text", async () => {
     await assert.rejects(
       pool.recognise(Buffer.from('not a photo'), 1),
-      (error) => error instanceof Refusal && error.message === 'Fotku se nepodařilo přečíst.',
+      (error) => error instanceof Refusal && error.message === errorTexts.photoUnreadable,
     );
   });
 
@@ -150,9 +151,7 @@ describe('the recognition pool', () => {
     const photo = await composePhoto({ columns: [{ type: 'start' }, { type: 'end' }] });
     await assert.rejects(
       hasty.recognise(photo, 1),
-      (error) =>
-        error instanceof Refusal &&
-        error.message === 'Vyhodnocení fotky trvalo příliš dlouho, zkuste ji vyfotit znovu.',
+      (error) => error instanceof Refusal && error.message === errorTexts.judgingTooLong,
     );
   });
 });
