@@ -1,5 +1,7 @@
 // Draws the printable command cards: a coloured panel with a large picture and the Czech name, and below it the
-// card's marker, a 4 × 4 code in a black border, which is what the server recognises on a photo.
+// card's marker, a 4 × 4 code in a black border, which is what the server recognises on a photo. A second,
+// ink-saving set only for printing (print/cards_ink_saving/, not packed with the app) outlines the panel in the
+// colour over a light tint and lightens the pictures' fills; its markers are the same.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { cardMarkerCodes, cards } from 'arvenlo-vocabulary';
@@ -26,8 +28,12 @@ const NAME_BASELINE = PANEL_BOTTOM - 24;
 
 const DARK = '#212121';
 const WHITE = '#FFFFFF';
-const GOLD = '#FFD54F';
-const WOOD = '#6D4C41';
+
+// The pictures' own fills, and their lighter twins in the ink-saving set.
+const fills = {
+  full: { gold: '#FFD54F', wood: '#6D4C41', chest: '#8D5524' },
+  light: { gold: '#FFF3C4', wood: '#D7CCC8', chest: '#E6CBB0' },
+};
 
 // Icons are drawn in a 100 × 100 box, light on the card's coloured panel with a dark outline, so that they stand
 // out from the panel even in the level dialog's small strip.
@@ -42,18 +48,18 @@ const turnLeft = () => `
 
 const turnRight = () => `<g transform="translate(100 0) scale(-1 1)">${turnLeft()}</g>`;
 
-const chest = () => `
-  <path d="M6 46 V36 A18 18 0 0 1 24 18 H76 A18 18 0 0 1 94 36 V46 Z" fill="#8D5524" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>
-  <rect x="6" y="46" width="88" height="46" rx="5" fill="#8D5524" stroke="${DARK}" stroke-width="5"/>
-  <rect x="6" y="41" width="88" height="10" fill="${GOLD}" stroke="${DARK}" stroke-width="4"/>
-  <rect x="40" y="38" width="20" height="28" rx="4" fill="${GOLD}" stroke="${DARK}" stroke-width="4"/>
+const chest = (fill) => `
+  <path d="M6 46 V36 A18 18 0 0 1 24 18 H76 A18 18 0 0 1 94 36 V46 Z" fill="${fill.chest}" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>
+  <rect x="6" y="46" width="88" height="46" rx="5" fill="${fill.chest}" stroke="${DARK}" stroke-width="5"/>
+  <rect x="6" y="41" width="88" height="10" fill="${fill.gold}" stroke="${DARK}" stroke-width="4"/>
+  <rect x="40" y="38" width="20" height="28" rx="4" fill="${fill.gold}" stroke="${DARK}" stroke-width="4"/>
   <circle cx="50" cy="52" r="3.5" fill="${DARK}"/>`;
 
-const sword = () => `
+const sword = (fill) => `
   <g transform="rotate(45 50 50)">
     <path d="M42 74 V14 L50 -2 L58 14 V74 Z" fill="${WHITE}" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>
-    <rect x="24" y="72" width="52" height="11" rx="4" fill="${GOLD}" stroke="${DARK}" stroke-width="4"/>
-    <rect x="44" y="83" width="12" height="14" fill="${WOOD}" stroke="${DARK}" stroke-width="4"/>
+    <rect x="24" y="72" width="52" height="11" rx="4" fill="${fill.gold}" stroke="${DARK}" stroke-width="4"/>
+    <rect x="44" y="83" width="12" height="14" fill="${fill.wood}" stroke="${DARK}" stroke-width="4"/>
   </g>`;
 
 // Two arrows chasing each other around a circle.
@@ -65,11 +71,11 @@ const loop = () => {
   return `${arc}<g transform="rotate(180 50 50)">${arc}</g>`;
 };
 
-const flag = () => `
-  <rect x="14" y="4" width="11" height="94" rx="3" fill="${WOOD}" stroke="${DARK}" stroke-width="4"/>
+const flag = (fill) => `
+  <rect x="14" y="4" width="11" height="94" rx="3" fill="${fill.wood}" stroke="${DARK}" stroke-width="4"/>
   <path d="M25 8 C46 0 62 20 94 8 V56 C62 68 46 48 25 56 Z" fill="${WHITE}" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>`;
 
-const finishFlag = () => {
+const finishFlag = (fill) => {
   const squares = [];
   for (let row = 0; row < 4; row += 1) {
     for (let col = 0; col < 6; col += 1) {
@@ -78,7 +84,7 @@ const finishFlag = () => {
     }
   }
   return `
-  <rect x="14" y="4" width="11" height="94" rx="3" fill="${WOOD}" stroke="${DARK}" stroke-width="4"/>
+  <rect x="14" y="4" width="11" height="94" rx="3" fill="${fill.wood}" stroke="${DARK}" stroke-width="4"/>
   <rect x="27" y="8" width="66" height="44" fill="${WHITE}"/>
   ${squares.join('')}
   <rect x="27" y="8" width="66" height="44" fill="none" stroke="${DARK}" stroke-width="5"/>`;
@@ -122,14 +128,28 @@ function markerSvg(rows) {
   return cells.join('');
 }
 
-function cardSvg(card) {
+/** The colour mixed with white: `share` of it, the rest paper. */
+function tint(colour, share) {
+  const channel = (at) => Math.round(255 - (255 - parseInt(colour.slice(at, at + 2), 16)) * share);
+  return `#${[1, 3, 5].map((at) => channel(at).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+const PANEL_OUTLINE = 14;
+
+/** The card; `inkSaving` draws its panel as a coloured outline around a light tint, its pictures' fills lighter. */
+function cardSvg(card, inkSaving) {
+  const panelWidth = CARD_WIDTH - 2 * PANEL_INSET;
+  const panelHeight = PANEL_BOTTOM - PANEL_INSET;
+  const panel = inkSaving
+    ? `<rect x="${PANEL_INSET + PANEL_OUTLINE / 2}" y="${PANEL_INSET + PANEL_OUTLINE / 2}" width="${panelWidth - PANEL_OUTLINE}" height="${panelHeight - PANEL_OUTLINE}" rx="${26 - PANEL_OUTLINE / 2}" fill="${tint(card.colour, 0.12)}" stroke="${card.colour}" stroke-width="${PANEL_OUTLINE}"/>`
+    : `<rect x="${PANEL_INSET}" y="${PANEL_INSET}" width="${panelWidth}" height="${panelHeight}" rx="26" fill="${card.colour}"/>`;
   return svgDocument(
     CARD_WIDTH,
     CARD_HEIGHT,
     `<rect x="2" y="2" width="${CARD_WIDTH - 4}" height="${CARD_HEIGHT - 4}" rx="40" fill="${WHITE}" stroke="${DARK}" stroke-width="4"/>
-     <rect x="${PANEL_INSET}" y="${PANEL_INSET}" width="${CARD_WIDTH - 2 * PANEL_INSET}" height="${PANEL_BOTTOM - PANEL_INSET}" rx="26" fill="${card.colour}"/>
-     <g transform="translate(${(CARD_WIDTH - ICON_SIZE) / 2} ${ICON_TOP}) scale(${ICON_SIZE / 100})">${iconOf(card)()}</g>
-     ${text(CARD_WIDTH / 2, NAME_BASELINE, NAME_SIZE, card.name, `fill="${WHITE}"`)}
+     ${panel}
+     <g transform="translate(${(CARD_WIDTH - ICON_SIZE) / 2} ${ICON_TOP}) scale(${ICON_SIZE / 100})">${iconOf(card)(inkSaving ? fills.light : fills.full)}</g>
+     ${text(CARD_WIDTH / 2, NAME_BASELINE, NAME_SIZE, card.name, `fill="${inkSaving ? card.colour : WHITE}"`)}
      ${markerSvg(cardMarkerCodes[card.id])}`,
   );
 }
@@ -151,12 +171,17 @@ ${entries.join('')}];
 }
 
 export async function generateCards() {
-  const dir = await ensureDir(join(assetsDir, 'cards'));
   const written = [];
-  for (const card of cards) {
-    const path = join(dir, `${card.id}.webp`);
-    await writeFile(path, await render(cardSvg(card)).webp({ lossless: true }).toBuffer());
-    written.push(path);
+  for (const [folder, inkSaving] of [
+    [join(assetsDir, 'cards'), false],
+    [join(assetsDir, '..', 'print', 'cards_ink_saving'), true],
+  ]) {
+    const dir = await ensureDir(folder);
+    for (const card of cards) {
+      const path = join(dir, `${card.id}.webp`);
+      await writeFile(path, await render(cardSvg(card, inkSaving)).webp({ lossless: true }).toBuffer());
+      written.push(path);
+    }
   }
   await writeFile(pictureListFile, pictureList());
   return [...written, pictureListFile];

@@ -9,6 +9,9 @@ const panel = Object.freeze({
   orange: '#EF6C00',
   purple: '#6A1B9A',
   teal: '#00838F',
+  // The two turns differ in colour as well as by their arrows: young children mix up left and right.
+  raspberry: '#AD1457',
+  brown: '#5D4037',
 });
 
 interface CardEntry {
@@ -27,8 +30,8 @@ export const cards = Object.freeze([
   { id: 'start', name: 'Start', colour: panel.green },
   { id: 'end', name: 'Konec', colour: panel.red },
   { id: 'step', name: 'Krok', colour: panel.blue, action: 'repeatable' },
-  { id: 'rotation_l', name: 'Otoč vlevo', colour: panel.blue, action: 'repeatable' },
-  { id: 'rotation_r', name: 'Otoč vpravo', colour: panel.blue, action: 'repeatable' },
+  { id: 'rotation_l', name: 'Otoč vlevo', colour: panel.raspberry, action: 'repeatable' },
+  { id: 'rotation_r', name: 'Otoč vpravo', colour: panel.brown, action: 'repeatable' },
   { id: 'loot', name: 'Sebrat', colour: panel.orange, action: 'once' },
   { id: 'attack', name: 'Útok', colour: panel.red, action: 'once' },
   { id: 'for', name: 'Opakuj', colour: panel.purple },

@@ -17,3 +17,28 @@ export function deckCopies(solutions: readonly (readonly LaidCard[])[]): { id: s
   }
   return [...needed].map(([id, count]) => ({ id, copies: count + spareCopies }));
 }
+
+/**
+ * The cards of the deck in print order: the copies, then, filling the last page, one more of each card that
+ * runs out first (the most copies needed, then the most levels using it), round again if slots are left.
+ */
+export function deckCards(solutions: readonly (readonly LaidCard[])[], perPage: number): string[] {
+  const copies = deckCopies(solutions);
+  const printed = copies.flatMap(({ id, copies: count }) => Array<string>(count).fill(id));
+  const usedBy = (id: string) =>
+    solutions.filter((solution) => solution.some((card) => card.type === id || card.extensions.includes(id))).length;
+  const order = copies
+    .filter(({ copies: count }) => count > spareCopies)
+    .map(({ id, copies: count }) => ({ id, count, levels: usedBy(id) }))
+    .sort((a, b) => b.count - a.count || b.levels - a.levels);
+  const free = (perPage - (printed.length % perPage)) % perPage;
+  for (let i = 0; i < free && order.length > 0; i++) printed.push(order[i % order.length].id);
+  return printed;
+}
+
+/** The most of each card one level of the island needs, by card; cards it never uses are left out. */
+export function cardsNeeded(solutions: readonly (readonly LaidCard[])[]): Map<string, number> {
+  return new Map(
+    deckCopies(solutions).flatMap(({ id, copies }) => (copies > spareCopies ? [[id, copies - spareCopies]] : [])),
+  );
+}

@@ -3,8 +3,10 @@ import { PDFDocument, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import sharp from 'sharp';
 import type { LaidCard } from '../game/cards.ts';
 import { islands } from '../game/islands.ts';
-import { cardPicturePath } from './card_pictures.ts';
-import { deckCopies } from './deck_copies.ts';
+import { embedRoboto } from '../print/pdf_fonts.ts';
+import { cardPicturePath, type DeckStyle } from './card_pictures.ts';
+import { deckCards } from './deck_copies.ts';
+import { drawDeckIntro } from './deck_intro.ts';
 
 const point = 72 / 25.4; // PDF points a millimetre
 const page = { width: 210 * point, height: 297 * point };
@@ -41,28 +43,35 @@ function cutMarks(sheet: PDFPage, left: number, bottom: number, columns: number,
 }
 
 /**
- * The printable deck: every card at 60 × 84 mm, nine to an A4 page with cut marks, as many copies of each as
- * the levels need. The pictures go in losslessly at their full resolution (254 dpi), so the markers' cells keep
- * sharp edges on paper.
+ * The printable deck: a first page saying how to print and cut it, then every card at 60 × 84 mm, nine to an A4
+ * page with cut marks, as many copies of each as the levels need, the last page filled up with spares. The
+ * pictures go in losslessly at their full resolution (254 dpi), so the markers' cells keep sharp edges on paper.
  */
-export async function deckPdf(): Promise<Uint8Array> {
+export async function deckPdf(style: DeckStyle = 'full'): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.setTitle('Arvenlo – karty');
+  pdf.setTitle(style === 'full' ? 'Arvenlo – karty' : 'Arvenlo – karty (úsporná verze)');
   pdf.setCreator('Arvenlo');
   pdf.setProducer('Arvenlo');
   pdf.setCreationDate(madeAt);
   pdf.setModificationDate(madeAt);
-  const cards: PDFImage[] = [];
-  for (const { id, copies } of deckCopies(levelSolutions())) {
-    // Embedded once, drawn as often as there are copies.
-    const picture = await pdf.embedPng(
-      await sharp(await readFile(cardPicturePath(id)))
-        .png()
-        .toBuffer(),
-    );
-    for (let i = 0; i < copies; i++) cards.push(picture);
-  }
   const perPage = cardsAcross * cardsDown;
+  const ids = deckCards(levelSolutions(), perPage);
+  const printed = new Map<string, number>();
+  for (const id of ids) printed.set(id, (printed.get(id) ?? 0) + 1);
+  drawDeckIntro(pdf.addPage([page.width, page.height]), await embedRoboto(pdf), {
+    style,
+    printed,
+    cardPages: Math.ceil(ids.length / perPage),
+  });
+  // Each picture embedded once, drawn as often as there are copies.
+  const pictures = new Map<string, PDFImage>();
+  for (const id of printed.keys()) {
+    const png = await sharp(await readFile(cardPicturePath(id, style)))
+      .png()
+      .toBuffer();
+    pictures.set(id, await pdf.embedPng(png));
+  }
+  const cards = ids.map((id) => pictures.get(id)!);
   for (let first = 0; first < cards.length; first += perPage) {
     const sheet = pdf.addPage([page.width, page.height]);
     const onPage = cards.slice(first, first + perPage);
