@@ -148,7 +148,7 @@ describe('a teacher looks after a class', () => {
     assert.equal((await send(server.url, 'QrLogin', { listen: again }, newToken)).data?.qrLogin, true);
     await channel.state((state) => state.bound);
     const freed = await teacherCall(server.url, 'POST', `tridy/${classId}/obrazovky`, teacher);
-    assert.deepEqual(freed.json, { freed: 1 });
+    assert.deepEqual([freed.status, freed.json], [200, {}]);
     await channel.state((state) => !state.bound);
     assert.equal((await send(server.url, 'Islands', {}, newToken)).errors, undefined);
 

@@ -130,11 +130,9 @@ export class ScreenHub {
     for (const screen of await this.store.unbindScreens(sessionId)) await this.store.publish({ screen });
   }
 
-  /** Frees every screen bound to the players, whichever of their sessions bound it; answers how many. */
-  async unbindPlayers(playerIds: readonly number[]): Promise<number> {
-    const screens = await this.store.unbindPlayersScreens(playerIds);
-    for (const screen of screens) await this.store.publish({ screen });
-    return screens.length;
+  /** Frees every screen these players are on, whichever of their sessions bound it (a teacher clearing a room). */
+  async unbindPlayers(playerIds: readonly number[]): Promise<void> {
+    for (const screen of await this.store.unbindPlayers(playerIds)) await this.store.publish({ screen });
   }
 
   showIsland(playerId: number, islandNumber: number): Promise<void> {

@@ -418,7 +418,7 @@ export class SqlStore implements Store {
     return rows.map((row) => row.id);
   }
 
-  async unbindPlayersScreens(playerIds: readonly number[]): Promise<number[]> {
+  async unbindPlayers(playerIds: readonly number[]): Promise<number[]> {
     if (playerIds.length === 0) return [];
     const rows = await this.db.all<{ id: number }>(
       `UPDATE screens SET session_id = NULL, bound_at = NULL, hidden_play_id = NULL

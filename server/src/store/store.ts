@@ -176,7 +176,7 @@ export interface Store {
   /** Unbinds the screens bound through the session; answers them. */
   unbindScreens(sessionId: number): Promise<number[]>;
   /** Unbinds the screens bound through any session of the players; answers them. */
-  unbindPlayersScreens(playerIds: readonly number[]): Promise<number[]>;
+  unbindPlayers(playerIds: readonly number[]): Promise<number[]>;
   screenBinding(screenId: number, now: number): Promise<ScreenBinding | undefined>;
   /** Whether a screen bound to the player through a live session has been seen since `seenSince`. */
   boundScreenSeen(playerId: number, seenSince: number, now: number): Promise<boolean>;

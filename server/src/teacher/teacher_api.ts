@@ -146,7 +146,8 @@ export function teacherApi(store: Store, accounts: Accounts, screens: ScreenHub)
     }
     if (classMatch?.[2] && method === 'POST') {
       const members = await classes.players(player.id, Number(classMatch[1]));
-      return { json: { freed: await screens.unbindPlayers(members.map((member) => member.id)) } };
+      await screens.unbindPlayers(members.map((member) => member.id));
+      return { json: {} };
     }
     const playerMatch = /^hraci\/(\d{1,15})(\/heslo)?$/.exec(path);
     if (playerMatch?.[2] && method === 'POST') {

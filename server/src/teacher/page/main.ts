@@ -360,9 +360,8 @@ function wire(): void {
     const classId = openClass;
     if (classId === undefined) return;
     void busy(button, byId('class-note'), async () => {
-      const { freed } = await api<{ freed: number }>('POST', `tridy/${classId}/obrazovky`);
-      byId('class-note').textContent =
-        freed === 0 ? 'Žádná obrazovka nebyla přihlášená.' : `Uvolněno obrazovek: ${freed}. Ukazují znovu QR kód.`;
+      await api('POST', `tridy/${classId}/obrazovky`);
+      byId('class-note').textContent = 'Obrazovky hráčů třídy jsou uvolněné a ukazují znovu QR kód.';
     });
   });
   byId('slips').addEventListener('click', (event) => void downloadSlips(event.currentTarget as HTMLButtonElement));
