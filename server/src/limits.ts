@@ -20,17 +20,29 @@ export const maxOperationFields = 50;
 export const maxMultipartBytes = maxPhotoBytes + 2 * 1024 * 1024;
 /** Past this a request body is cut off rather than drained. */
 export const maxDrainBytes = 64 * 1024 * 1024;
-/** Uploads read or judged at once, in all and per session; memory stays under maxTotal × maxMultipartBytes. */
+/**
+ * Uploads read or judged at once, in all and per player (all the player's sessions together); memory stays
+ * under maxTotal × maxMultipartBytes.
+ */
 export const maxUploadsInFlight = 64;
-export const maxUploadsPerSession = 2;
+export const maxUploadsPerPlayer = 2;
 /** A request's headers and body must arrive within these; a slower client is cut off. */
 export const headersTimeoutMs = 15_000;
 export const bodyTimeoutMs = 60_000;
-/** Open connections; past it new ones are closed at once, well before the process runs out of files. */
+/**
+ * Open connections, in all and per client address (a school behind one address included); past either, new
+ * ones are closed at once, well before the process runs out of files. A trusted proxy's are counted only
+ * in all.
+ */
 export const maxConnections = 2_000;
-/** Event streams of game screens, in all and per screen (a page needs one, two while it reconnects). */
+export const maxConnectionsPerAddress = 500;
+/**
+ * Event streams of game screens, in all, per screen (a page needs one, two while it reconnects) and per
+ * client address (two for each of the new screens an address may open).
+ */
 export const maxScreenFollowers = 500;
 export const maxFollowersPerScreen = 4;
+export const maxFollowersPerAddress = 60;
 /** The longest start time of an attempt the app may hand back. */
 export const maxStartTimeLength = 100;
 

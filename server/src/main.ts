@@ -26,6 +26,7 @@ const server = await startServer({
   development: settings.development,
   recognitionWorkers: settings.recognitionWorkers,
   corsOrigins: settings.corsOrigins,
+  trustedProxies: settings.trustedProxies,
 }).catch(cannotStart);
 
 const { port } = new URL(server.url);

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseLocation } from './store/open_store.ts';
+import { TrustedProxies } from './http/client_address.ts';
 import { StartupError } from './startup_error.ts';
 
 export interface Settings {
@@ -14,6 +15,7 @@ export interface Settings {
   readonly development: boolean;
   readonly recognitionWorkers: number;
   readonly corsOrigins: readonly string[];
+  readonly trustedProxies: TrustedProxies;
 }
 
 /** One thread per core for reading photos, leaving one core to the event loop. */
@@ -59,6 +61,21 @@ function origins(text: string | undefined): string[] {
   return listed;
 }
 
+/** TRUST_PROXY: addresses or CIDR ranges of the reverse proxies in front, separated by commas. */
+function trustedProxies(text: string | undefined): TrustedProxies {
+  const listed = (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  try {
+    return new TrustedProxies(listed);
+  } catch (error) {
+    throw new SettingError(
+      `TRUST_PROXY must list addresses or CIDR ranges such as 127.0.0.1 or 10.0.0.0/8: ${(error as Error).message}`,
+    );
+  }
+}
+
 /** The server's settings from the environment, with their defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 4000);
@@ -79,5 +96,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     development: env.NODE_ENV === 'development',
     recognitionWorkers: positiveInteger(env, 'RECOGNITION_WORKERS', defaultRecognitionWorkers()),
     corsOrigins: origins(env.CORS_ORIGINS),
+    trustedProxies: trustedProxies(env.TRUST_PROXY),
   };
 }

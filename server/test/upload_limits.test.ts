@@ -18,8 +18,12 @@ describe('uploads held open', () => {
   const tokens: string[] = [];
   before(async () => {
     server = await startTestServer({ maxUploadsInFlight: 3, bodyTimeoutMs: 1_500 });
-    await server.addPlayer('nahrava@example.cz', password);
-    for (let i = 0; i < 4; i++) tokens.push(await server.login('nahrava@example.cz', password));
+    // Four players, and a second session of the first.
+    for (let i = 0; i < 4; i++) {
+      await server.addPlayer(`nahrava-${i}@example.cz`, password);
+      tokens.push(await server.login(`nahrava-${i}@example.cz`, password));
+    }
+    tokens.push(await server.login('nahrava-0@example.cz', password));
     photo = await composePhoto({ columns: [{ type: 'start' }, { type: 'end' }] });
   });
   after(() => server.close());
@@ -55,16 +59,17 @@ describe('uploads held open', () => {
     }
   });
 
-  test('a session may have two uploads under way; a third is told the server is busy', async (t) => {
+  test('a player may have two uploads under way, in all sessions together; a third is told the server is busy', async (t) => {
     const [first, second] = await holdLetIn(t, [tokens[0], tokens[0]]);
+    await assertBusy(tokens[4]);
     await assertBusy(tokens[0]);
     first.finish();
     second.finish();
     for (const held of [first, second]) assert.equal(firstMessage((await held.answer).body), undefined);
-    assert.equal((await upload(tokens[0])).errors, undefined);
+    assert.equal((await upload(tokens[4])).errors, undefined);
   });
 
-  test('past the uploads allowed at once every session is told the server is busy, until one ends', async (t) => {
+  test('past the uploads allowed at once every player is told the server is busy, until one ends', async (t) => {
     const held = await holdLetIn(t, tokens.slice(0, 3));
     await assertBusy(tokens[3]);
     held[0].abort();

@@ -7,11 +7,11 @@ import { maskPlayerErrors, refusedRequest } from '../api/player_errors.ts';
 import type { RequestContext } from '../api/resolvers.ts';
 import { schemaPrivacy } from '../api/schema_privacy.ts';
 import { wellFormedText } from '../api/well_formed_text.ts';
-import { maxJsonBytes, maxMultipartBytes, maxUploadsPerSession } from '../limits.ts';
+import { maxJsonBytes, maxMultipartBytes, maxUploadsPerPlayer } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import type { Session } from '../store/store.ts';
-import { clientAddress } from './client_address.ts';
+import { requestAddress } from './client_address.ts';
 import { loopbackOrigins } from './page_policy.ts';
 import { FileTooLargeError, isMultipart, MultipartError, readUploadRequest } from './multipart.ts';
 import { readBody } from './read_body.ts';
@@ -36,7 +36,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 export interface GraphqlRouteOptions {
   /** Introspection and "Did you mean" suggestions, for working on the API; off for players. */
   readonly development: boolean;
-  /** Uploads read or judged at once, in all; each session may have maxUploadsPerSession. */
+  /** Uploads read or judged at once, in all; each player may have maxUploadsPerPlayer. */
   readonly maxUploadsInFlight: number;
   /** Web origins besides the server's own whose pages may call the API (CORS). */
   readonly corsOrigins: readonly string[];
@@ -63,7 +63,7 @@ export function graphqlRoute(
     cors: (request) => corsFor(request.headers.get('origin'), options.corsOrigins, Number(new URL(request.url).port)),
     plugins: [uploadPlugin(), wellFormedText(), operationLimits(), ...(options.development ? [] : [schemaPrivacy()])],
   });
-  const uploads = new Slots<number>(options.maxUploadsInFlight, maxUploadsPerSession);
+  const uploads = new Slots<number>(options.maxUploadsInFlight, maxUploadsPerPlayer);
 
   return async (request, response) => {
     const headers = headersOf(request);
@@ -91,7 +91,7 @@ export function graphqlRoute(
           refuseUnread(request, response, 200, errorTexts.notSignedIn);
           return;
         }
-        const release = uploads.take(session.id);
+        const release = uploads.take(session.playerId);
         if (!release) {
           refuseUnread(request, response, 200, errorTexts.serverBusy);
           return;
@@ -126,7 +126,7 @@ export function graphqlRoute(
     const answer = await yoga.fetch(new Request(url, { method: request.method, headers, body }), {
       upload,
       session,
-      address: clientAddress(request.socket.remoteAddress),
+      address: requestAddress(request),
     });
     response.writeHead(answer.status, Object.fromEntries(answer.headers));
     response.end(Buffer.from(await answer.arrayBuffer()));

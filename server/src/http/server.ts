@@ -1,13 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { Accounts } from '../accounts/accounts.ts';
 import { createApiSchema } from '../api/schema.ts';
 import type { Services } from '../api/resolvers.ts';
 import type { Clock, Schedule } from '../clock.ts';
 import { deckPdf } from '../deck/deck_pdf.ts';
 import { startHousekeeping, type Housekeeping } from '../housekeeping.ts';
-import { bodyTimeoutMs, headersTimeoutMs, maxConnections, maxUploadsInFlight, shutdownGraceMs } from '../limits.ts';
+import {
+  bodyTimeoutMs,
+  headersTimeoutMs,
+  maxConnections,
+  maxConnectionsPerAddress,
+  maxUploadsInFlight,
+  shutdownGraceMs,
+} from '../limits.ts';
 import { ScreenHub } from '../screen/hub.ts';
 import { screenRoutes } from '../screen/routes.ts';
 import { defaultRecognitionWorkers } from '../settings.ts';
@@ -17,6 +24,7 @@ import { teacherPath, teacherRoutes } from '../teacher/routes.ts';
 import { openStore, type DatabaseLocation } from '../store/open_store.ts';
 import { createQrPool, type QrPool } from '../workers/qr_pool.ts';
 import { createRecognitionPool, type RecognitionPool } from '../workers/recognition_pool.ts';
+import { clientAddress, noteClientAddress, TrustedProxies } from './client_address.ts';
 import { deckRoute } from './deck_route.ts';
 import { graphqlRoute } from './graphql_route.ts';
 import { healthRoutes } from './health_routes.ts';
@@ -44,6 +52,8 @@ export interface ServerOptions {
   readonly maxUploadsInFlight?: number;
   /** Web origins besides the server's own whose pages may call the API, e.g. Expo's dev server. */
   readonly corsOrigins?: readonly string[];
+  /** Reverse proxies whose X-Forwarded-For the per-address limits follow (TRUST_PROXY); none by default. */
+  readonly trustedProxies?: TrustedProxies;
 }
 
 export interface RunningServer {
@@ -77,6 +87,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     housekeeping = startHousekeeping(services.store, services.clock, options.schedule);
     const health = healthRoutes(services.store);
     const requestTimeout = options.bodyTimeoutMs ?? bodyTimeoutMs;
+    const proxies = options.trustedProxies ?? new TrustedProxies([]);
     server = createServer(
       {
         requestTimeout,
@@ -84,7 +95,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         // Timeouts are looked at this often; Node's 30 s would let a slow client stay far past them.
         connectionsCheckingInterval: 1_000,
       },
-      router({
+      router(proxies, {
         graphql: graphqlRoute(createApiSchema(services), services.accounts, {
           development: options.development ?? false,
           maxUploadsInFlight: options.maxUploadsInFlight ?? maxUploadsInFlight,
@@ -98,6 +109,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }),
     );
     server.maxConnections = maxConnections;
+    limitConnectionsPerAddress(server, proxies);
     const url = await listen(server, options.port, options.host);
     const running = server;
     return {
@@ -172,8 +184,36 @@ async function ensureDemoPlayer(accounts: Accounts, demo: ServerOptions['demo'])
 }
 
 /** Picks the route by path; a route that fails answers 500 (or drops a half-sent answer), never the process. */
-function router(routes: { graphql: Route; screen: Route; health: Route; teacher: Route; deck: Route; app: Route }) {
+/**
+ * Closes a new connection at once when its address already holds maxConnectionsPerAddress, so one client
+ * cannot take the places of all (maxConnections). A trusted proxy carries every client's: only counted in all.
+ */
+function limitConnectionsPerAddress(server: Server, proxies: TrustedProxies): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const remote = socket.remoteAddress;
+    if (remote === undefined || proxies.has(remote)) return;
+    const address = clientAddress(remote);
+    const held = open.get(address) ?? 0;
+    if (held >= maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+function router(
+  proxies: TrustedProxies,
+  routes: { graphql: Route; screen: Route; health: Route; teacher: Route; deck: Route; app: Route },
+) {
   return (request: IncomingMessage, response: ServerResponse): void => {
+    noteClientAddress(request, proxies);
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const route =
       path === '/graphql'

@@ -1,10 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Clock } from '../clock.ts';
-import { clientAddress } from '../http/client_address.ts';
+import { requestAddress } from '../http/client_address.ts';
 import { RateLimit } from '../http/rate_limit.ts';
 import { Slots } from '../http/slots.ts';
-import { maxFollowersPerScreen, maxScreenFollowers, newScreensPerAddress, newScreensWindowMs } from '../limits.ts';
+import {
+  maxFollowersPerAddress,
+  maxFollowersPerScreen,
+  maxScreenFollowers,
+  newScreensPerAddress,
+  newScreensWindowMs,
+} from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import type { ScreenHub } from './hub.ts';
 import { pageAsset } from './page_assets.ts';
@@ -36,6 +42,7 @@ function readSmallJson(request: IncomingMessage): Promise<unknown> {
 export function screenRoutes(screens: ScreenHub, clock: Clock) {
   const newScreens = new RateLimit<string>(newScreensPerAddress, newScreensWindowMs, clock);
   const followers = new Slots<string>(maxScreenFollowers, maxFollowersPerScreen);
+  const followersHere = new Slots<string>(maxScreenFollowers, maxFollowersPerAddress);
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const headers = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
@@ -72,10 +79,7 @@ export function screenRoutes(screens: ScreenHub, clock: Clock) {
           ? (body as { secret: string }).secret
           : undefined;
       // A page that comes back keeps its screen; only new screens are counted against the address.
-      if (
-        !(known !== undefined && (await screens.knows(known))) &&
-        !newScreens.allow(clientAddress(request.socket.remoteAddress))
-      ) {
+      if (!(known !== undefined && (await screens.knows(known))) && !newScreens.allow(requestAddress(request))) {
         refuse(429, errorTexts.tooManyNewScreens);
         return;
       }
@@ -92,11 +96,16 @@ export function screenRoutes(screens: ScreenHub, clock: Clock) {
     if (url.pathname === '/screen/events' && request.method === 'GET') {
       const secret = url.searchParams.get('secret') ?? '';
       const release = followers.take(secret);
-      if (!release) {
+      const releaseHere = release && followersHere.take(requestAddress(request));
+      if (!release || !releaseHere) {
+        release?.();
         refuse(429, errorTexts.tooManyFollowers);
         return;
       }
-      response.once('close', release);
+      response.once('close', () => {
+        release();
+        releaseHere();
+      });
       response.writeHead(200, {
         ...headers,
         'content-type': 'text/event-stream; charset=utf-8',

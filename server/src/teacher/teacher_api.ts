@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from '../accounts/accounts.ts';
 import { Classes, playerName } from '../accounts/classes.ts';
 import { islands } from '../game/islands.ts';
-import { clientAddress } from '../http/client_address.ts';
+import { requestAddress } from '../http/client_address.ts';
 import { readBody } from '../http/read_body.ts';
 import { errorTexts, teacherTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
@@ -107,7 +107,7 @@ export function teacherApi(store: Store, accounts: Accounts, screens: ScreenHub)
       const token = await accounts.login(
         text(body, 'email'),
         text(body, 'password'),
-        clientAddress(request.socket.remoteAddress),
+        requestAddress(request),
         'teacher',
       );
       const session = await accounts.session(`Bearer ${token}`);
