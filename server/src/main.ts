@@ -44,6 +44,7 @@ for (const origin of origins) {
   console.log(`  App (web build):   ${origin}/`);
   console.log(`  GraphQL endpoint:  ${origin}/graphql`);
   console.log(`  Game screen:       ${origin}/screen`);
+  console.log(`  Teacher's page:    ${origin}/ucitel`);
 }
 console.log(
   `  Photo readers:     ${settings.recognitionWorkers} threads (RECOGNITION_WORKERS), ` +
