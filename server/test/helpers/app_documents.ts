@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { Kind, parse, print, visit, type SelectionSetNode } from 'graphql';
 import ts from 'typescript';
 
 const appSource = new URL('../../../mobile/lib/graphql.ts', import.meta.url);
@@ -18,4 +19,20 @@ export function appDocuments(): Map<string, string> {
   };
   visit(source);
   return documents;
+}
+
+/** The app puts `__typename` at the head of every selection set before sending. */
+export function withTypenames(text: string): string {
+  return print(
+    visit(parse(text), {
+      SelectionSet(node: SelectionSetNode) {
+        const has = node.selections.some((s) => s.kind === Kind.FIELD && s.name.value === '__typename');
+        if (has) return undefined;
+        return {
+          ...node,
+          selections: [{ kind: Kind.FIELD, name: { kind: Kind.NAME, value: '__typename' } }, ...node.selections],
+        };
+      },
+    }),
+  );
 }
