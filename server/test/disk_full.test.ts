@@ -14,7 +14,7 @@ const diskFull = errorTexts.diskFull;
 // A real full disk: the server runs in a mount namespace of its own with its database on a 4 MiB tmpfs,
 // which the test fills through /proc/<pid>/root. Mounting needs root.
 test(
-  'a full disk: signing in is answered 503 with a Czech message, and works again once there is room',
+  'a full disk: signing in is answered 503 with a Czech message, /readyz 503; both work again once there is room',
   { skip: process.getuid?.() !== 0 && 'needs root for a file system of its own' },
   async (t) => {
     const directory = await mkdtemp(join(tmpdir(), 'arvenlo-disk-'));
@@ -29,6 +29,8 @@ test(
     const filler = `/proc/${server.child.pid}/root${small}/filler`;
 
     assert.equal(typeof (await send(server.url, 'Login', { email, password })).data?.login, 'string');
+    const ready = async () => (await fetch(`${server.url}/readyz`)).status;
+    assert.equal(await ready(), 200);
     await writeFile(filler, Buffer.alloc(8 * 1024 * 1024)).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOSPC') throw error;
     });
@@ -42,8 +44,10 @@ test(
       );
     }
     assert.equal(typeof (await send(server.url, 'Time')).data?.getTime, 'string');
+    assert.equal(await ready(), 503, 'taken out while the disk is full');
 
     await unlink(filler);
+    assert.equal(await ready(), 200);
     assert.equal(typeof (await send(server.url, 'Login', { email, password })).data?.login, 'string');
   },
 );

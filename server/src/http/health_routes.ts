@@ -14,8 +14,11 @@ function answer(response: ServerResponse, status: number, text: string): void {
     .end(`${text}\n`);
 }
 
-/** `/healthz`: the process runs. `/readyz`: it can serve, which needs the database to answer. */
-export function healthRoutes(store: Store): HealthRoutes {
+/**
+ * `/healthz`: the process runs. `/readyz`: it can serve, which needs the database to answer and, for a
+ * database on this machine, room on its disk (`diskFull`): a server that can keep nothing is taken out.
+ */
+export function healthRoutes(store: Store, diskFull: () => Promise<boolean> = async () => false): HealthRoutes {
   let stopping = false;
   const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -27,7 +30,8 @@ export function healthRoutes(store: Store): HealthRoutes {
     });
     try {
       await Promise.race([store.ping(), timeout]);
-      answer(response, 200, 'ready');
+      if (await diskFull()) answer(response, 503, 'disk full');
+      else answer(response, 200, 'ready');
     } catch {
       answer(response, 503, 'database unavailable');
     } finally {

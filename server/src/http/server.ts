@@ -5,7 +5,6 @@ import { Accounts } from '../accounts/accounts.ts';
 import { createApiSchema } from '../api/schema.ts';
 import type { Services } from '../api/resolvers.ts';
 import type { Clock, Schedule } from '../clock.ts';
-import { deckPdf } from '../deck/deck_pdf.ts';
 import { startHousekeeping, type Housekeeping } from '../housekeeping.ts';
 import {
   bodyTimeoutMs,
@@ -22,10 +21,12 @@ import { StartupError } from '../startup_error.ts';
 import { teacherApi } from '../teacher/teacher_api.ts';
 import { teacherPath, teacherRoutes } from '../teacher/routes.ts';
 import { openStore, type DatabaseLocation } from '../store/open_store.ts';
+import { createDeckPool, type DeckPool } from '../workers/deck_pool.ts';
 import { createQrPool, type QrPool } from '../workers/qr_pool.ts';
 import { createRecognitionPool, type RecognitionPool } from '../workers/recognition_pool.ts';
 import { clientAddress, noteClientAddress, TrustedProxies } from './client_address.ts';
 import { deckRoute } from './deck_route.ts';
+import { diskFullCheck } from './disk_space.ts';
 import { graphqlRoute } from './graphql_route.ts';
 import { healthRoutes } from './health_routes.ts';
 import { staticFiles } from './static_files.ts';
@@ -85,7 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     const demoPlayer = await ensureDemoPlayer(services.accounts, options.demo);
     housekeeping = startHousekeeping(services.store, services.clock, options.schedule);
-    const health = healthRoutes(services.store);
+    const health = healthRoutes(services.store, diskFullCheck(options.database));
     const requestTimeout = options.bodyTimeoutMs ?? bodyTimeoutMs;
     const proxies = options.trustedProxies ?? new TrustedProxies([]);
     server = createServer(
@@ -104,7 +105,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         screen: screenRoutes(services.screens, services.clock),
         health,
         teacher: teacherRoutes(teacherApi(services.store, services.accounts, services.screens)),
-        deck: deckRoute(deckPdf),
+        deck: deckRoute(pools.deck.make),
         app: staticFiles(options.webDist),
       }),
     );
@@ -136,14 +137,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 interface WorkerPools {
   readonly recognition: RecognitionPool;
   readonly qr: QrPool;
+  readonly deck: DeckPool;
   close(): Promise<void>;
 }
 
-/** The threads beside the event loop: photos are read in one pool, screens' QR codes drawn in another. */
+/** The threads beside the event loop: photos are read in one pool, screens' QR codes drawn in another, the deck made in a third. */
 function workerPools(options: ServerOptions): WorkerPools {
   const recognition = createRecognitionPool(options.recognitionWorkers ?? defaultRecognitionWorkers());
   const qr = createQrPool();
-  return { recognition, qr, close: async () => void (await Promise.all([recognition.close(), qr.close()])) };
+  const deck = createDeckPool();
+  return {
+    recognition,
+    qr,
+    deck,
+    close: async () => void (await Promise.all([recognition.close(), qr.close(), deck.close()])),
+  };
 }
 
 async function createServices(options: ServerOptions, pools: WorkerPools): Promise<Services> {
