@@ -45,7 +45,7 @@ async function timeToShown(browser: Browser, origin: string, selector: string): 
   }
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const work = await mkdtemp(join(tmpdir(), 'arvenlo-start-up-'));
 const subjects: Subject[] = [];
@@ -73,7 +73,8 @@ try {
     for (const subject of subjects)
       times.get(subject.name)?.push(await timeToShown(browser, subject.server.origin, subject.shown));
   }
-  const [app, blank] = subjects.map((subject) => median(times.get(subject.name) ?? []));
+  // The app is measured first, the blank app second.
+  const [app = NaN, blank = NaN] = subjects.map((subject) => median(times.get(subject.name) ?? []));
   console.log(`first screen at ${CPU_SLOWDOWN} × CPU slowdown, median of ${RUNS} loads`);
   for (const subject of subjects) {
     const all = times.get(subject.name) ?? [];

@@ -69,9 +69,11 @@ export async function lastPlaybackMs(page: Page, timeoutMs = 30_000): Promise<nu
         () => (window as unknown as { arvenloPhaseLog: { phase: string; at: number }[] }).arvenloPhaseLog,
       );
       const start = log.findLastIndex((entry) => entry.phase === 'playing');
-      const verdict = log[start + 1];
-      if (start < 0 || verdict === undefined) throw new Error(`no finished playback among ${JSON.stringify(log)}`);
-      return verdict.at - log[start].at;
+      const [playing, verdict] = start < 0 ? [] : log.slice(start, start + 2);
+      if (playing === undefined || verdict === undefined) {
+        throw new Error(`no finished playback among ${JSON.stringify(log)}`);
+      }
+      return verdict.at - playing.at;
     },
     timeoutMs,
     'a finished playback on the game screen',

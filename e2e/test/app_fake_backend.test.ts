@@ -59,7 +59,7 @@ const verdicts = [
 function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
   let at = 2;
   while (at + 9 < jpeg.length && jpeg[at] === 0xff) {
-    const marker = jpeg[at + 1];
+    const marker = jpeg.readUInt8(at + 1);
     if (marker >= 0xc0 && marker <= 0xc3)
       return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
     at += 2 + jpeg.readUInt16BE(at + 2);

@@ -120,27 +120,27 @@ describe('the web app on a local network', { timeout: 900_000 }, () => {
   test('the island in view plays its video, muted and looping; the others show their still', async () => {
     await eventually(
       async () => {
-        const shown = await videos(page);
-        assert.equal(shown.length, 1, 'one <video> on the islands screen');
-        assert.equal(shown[0].paused, false);
-        assert.ok(shown[0].time > 0, 'the video has advanced');
-        assert.ok(shown[0].muted && shown[0].loop);
+        const [shown, ...more] = await videos(page);
+        assert.ok(shown && more.length === 0, 'one <video> on the islands screen');
+        assert.equal(shown.paused, false);
+        assert.ok(shown.time > 0, 'the video has advanced');
+        assert.ok(shown.muted && shown.loop);
       },
       15_000,
       'the first island playing',
     );
     assert.ok(videoFiles.length > 0, 'a video file was requested');
-    const first = (await videos(page))[0].src;
+    const first = (await videos(page))[0]?.src;
     await page.waitForTimeout(800);
     await shot('islands_video');
 
     await swipe(page, 500, 'left');
     await eventually(
       async () => {
-        const shown = await videos(page);
-        assert.equal(shown.length, 1);
-        assert.notEqual(shown[0].src, first, 'the second island plays its own video');
-        assert.equal(shown[0].paused, false);
+        const [shown, ...more] = await videos(page);
+        assert.ok(shown && more.length === 0, 'one <video>');
+        assert.notEqual(shown.src, first, 'the second island plays its own video');
+        assert.equal(shown.paused, false);
       },
       15_000,
       'the second island playing',

@@ -14,11 +14,12 @@ import { photoOf, type LaidOut } from '../src/photos.ts';
 import { qrCameraVideo } from '../src/qr_video.ts';
 import { GameRig, player, type BrowserDevice } from '../src/session.ts';
 import { texts } from '../../mobile/lib/texts.ts';
+import { nth } from '../../server/test/helpers/nth.ts';
 
-const firstIsland = islands[0];
-const secondIsland = islands[1];
-const firstLevel = firstIsland.levels[0];
-const secondLevel = firstIsland.levels[1];
+const firstIsland = nth(islands, 0, 'islands');
+const secondIsland = nth(islands, 1, 'islands');
+const firstLevel = nth(firstIsland.levels, 0, 'levels');
+const secondLevel = nth(firstIsland.levels, 1, 'levels');
 
 // Turns twice on the spot and stops: read fine, but the wizard never reaches the portal.
 const wrongProgram: readonly LaidOut[] = [
@@ -67,7 +68,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
   /** The dialog of a level of the first island: its number, its task and its cards. */
   async function dialogShown(levelNumber: number): Promise<Locator> {
-    const level = firstIsland.levels[levelNumber - 1];
+    const level = nth(firstIsland.levels, levelNumber - 1, 'levels');
     const dialog = app.byTestId(`LevelDialog-${levelNumber}`);
     await dialog.waitFor();
     await dialog.getByText(level.description, { exact: true }).waitFor();
@@ -235,9 +236,13 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
       assert.ok(!(await app.starColours(app.byTestId('ResultStars'))).includes(starYellow), 'a failure lights no star');
 
       const box = (id: string) => boxOf(app.byTestId(`ResolvedCard-${id}`));
-      const [start, repeat, end, count, action] = await Promise.all(
-        ['start', 'for', 'end', 'num_2', 'rotation_l'].map(box),
-      );
+      const [start, repeat, end, count, action] = await Promise.all([
+        box('start'),
+        box('for'),
+        box('end'),
+        box('num_2'),
+        box('rotation_l'),
+      ]);
       assert.ok(start.x < repeat.x && repeat.x < end.x, 'the main cards stand left to right');
       for (const main of [repeat, end])
         assert.ok(Math.abs(main.bottom - start.bottom) < 2, 'main cards share one bottom line');
@@ -327,7 +332,7 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
       // a card of a level's dialog opens the same detail, and closing it returns to the dialog
       await openLevelDialog(firstLevel.number);
-      const shown = firstLevel.cardsToShow[0];
+      const shown = nth(firstLevel.cardsToShow, 0, 'cards to show');
       await app.byTestId(`LevelDialog-${firstLevel.number}`).getByTestId('CardToShow-0').click();
       await app.text(texts.cardSubtitle).waitFor();
       await app.text(cardName(shown)).first().waitFor();

@@ -1,4 +1,5 @@
 import { composePhoto } from '../tools/compose_photo.ts';
+import { nth } from '../test/helpers/nth.ts';
 
 // The photo both benchmarks send: ten cards in six columns, two of them Repeats with their number and action.
 export const benchLayout = {
@@ -25,7 +26,7 @@ export const longRowLayout = {
     ...Array.from({ length: 20 }, (_, i) =>
       i % 7 === 3
         ? { type: 'for', extensions: ['num_2', 'step'] }
-        : { type: ['step', 'rotation_l', 'rotation_r', 'loot'][i % 4] },
+        : { type: nth(['step', 'rotation_l', 'rotation_r', 'loot'], i % 4) },
     ),
     { type: 'end' },
   ],

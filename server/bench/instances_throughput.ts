@@ -9,6 +9,7 @@ import { send, sendPhoto } from '../test/helpers/client.ts';
 import { startPostgresCluster } from '../test/helpers/postgres_cluster.ts';
 import { startMain, type ServerProcess } from '../test/helpers/server_process.ts';
 import { benchPhoto, benchPhotoText } from './bench_photo.ts';
+import { nth } from '../test/helpers/nth.ts';
 
 const cores = availableParallelism();
 const uploads = Number(process.env.BENCH_UPLOADS ?? 20 * cores);
@@ -49,21 +50,21 @@ async function throughput(
     if (answer.errors || !answer.data?.levelResult)
       throw new Error(`levelResult at ${url} failed: ${JSON.stringify(answer)}`);
   };
-  for (const url of urls) for (let i = 0; i < warmUpPerInstance; i++) await upload(url, tokens[0]);
-  const done = urls.map(() => 0);
+  for (const url of urls) for (let i = 0; i < warmUpPerInstance; i++) await upload(url, nth(tokens, 0));
+  const instances = urls.map((url) => ({ url, done: 0 }));
   let next = 0;
   const start = performance.now();
   await Promise.all(
     tokens.map(async (token) => {
       for (let index = next++; index < uploads; index = next++) {
-        const which = index % urls.length;
-        await upload(urls[which], token);
-        done[which] += 1;
+        const instance = nth(instances, index % instances.length);
+        await upload(instance.url, token);
+        instance.done += 1;
       }
     }),
   );
   const seconds = (performance.now() - start) / 1000;
-  return { total: uploads / seconds, each: done.map((count) => count / seconds) };
+  return { total: uploads / seconds, each: instances.map(({ done }) => done / seconds) };
 }
 
 const perSecond = (value: number) => `${value.toFixed(1)} photos/s`;
@@ -100,13 +101,15 @@ if (urls.length > 0) {
   const email = process.env.BENCH_EMAIL ?? 'demo@arvenlo.cz';
   const password = process.env.BENCH_PASSWORD;
   if (!password) throw new Error('BENCH_PASSWORD is needed to sign in to running instances');
-  const tokens = await sessions(urls[0], email, password);
+  const tokens = await sessions(nth(urls, 0), email, password);
   const alone: number[] = [];
-  for (const url of urls) alone.push((await throughput([url], tokens, photo)).total);
+  for (const url of urls) {
+    alone.push((await throughput([url], tokens, photo)).total);
+    console.log(`${url} alone:  ${perSecond(nth(alone, alone.length - 1))}`);
+  }
   const together = await throughput(urls, tokens, photo);
-  urls.forEach((url, index) => console.log(`${url} alone:  ${perSecond(alone[index])}`));
   console.log(`All ${urls.length} together: ${perSecond(together.total)} (${together.each.map(perSecond).join(', ')})`);
-  console.log(`Together / the first alone: ${(together.total / alone[0]).toFixed(2)}`);
+  console.log(`Together / the first alone: ${(together.total / nth(alone, 0)).toFixed(2)}`);
 } else {
   const count = Number(process.argv[2] ?? 2);
   const cluster = await startPostgresCluster();
@@ -119,7 +122,7 @@ if (urls.length > 0) {
       const servers = await startedInstances(instances, await cluster.createDatabase(), password);
       started.push(...servers);
       const urlsOf = servers.map((server) => server.url);
-      return { urls: urlsOf, tokens: await sessions(urlsOf[0], 'demo@arvenlo.cz', password) };
+      return { urls: urlsOf, tokens: await sessions(nth(urlsOf, 0), 'demo@arvenlo.cz', password) };
     };
     const single = await setUp(1);
     const several = await setUp(count);
@@ -130,7 +133,10 @@ if (urls.length > 0) {
       many.push(await throughput(several.urls, several.tokens, photo));
     }
     const median = <T>(values: T[], key: (value: T) => number) =>
-      [...values].sort((a, b) => key(a) - key(b))[values.length >> 1];
+      nth(
+        [...values].sort((a, b) => key(a) - key(b)),
+        values.length >> 1,
+      );
     const oneMedian = median(one, (value) => value);
     const manyMedian = median(many, (value) => value.total);
     console.log(`Medians of ${rounds} rounds, taken in turn:`);

@@ -16,17 +16,15 @@ import {
   longRowPhoto,
   longRowPhotoText,
 } from './bench_photo.ts';
+import { percentile } from '../test/helpers/watch_get_time.ts';
+import { nth } from '../test/helpers/nth.ts';
 
 const runs = Number(process.argv[2] ?? 50);
 const warmUp = 5;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 function summary(times: number[]): { median: number; p95: number } {
   const sorted = [...times].sort((a, b) => a - b);
-  return { median: percentile(sorted, 50), p95: percentile(sorted, 95) };
+  return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -91,7 +89,7 @@ try {
     console.log(`  Whole levelResult request:  median ${ms(w.median)}, p95 ${ms(w.p95)}`);
     console.log(`  Reading the photo alone:    median ${ms(d.median)}, p95 ${ms(d.p95)}`);
     console.log(
-      `  CPU time of reading it:     median ${ms(summary(cpu).median)} (all threads; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`,
+      `  CPU time of reading it:     median ${ms(summary(cpu).median)} (all threads; load average ${nth(loadavg(), 0).toFixed(1)} on ${availableParallelism()} cores)`,
     );
     const ratio = w.median / d.median;
     const fine = ratio <= 2 && w.median <= 40;

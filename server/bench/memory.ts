@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { send, sendPhoto } from '../test/helpers/client.ts';
 import { startMain } from '../test/helpers/server_process.ts';
 import { benchPhoto } from './bench_photo.ts';
+import { nth } from '../test/helpers/nth.ts';
 
 const settleSeconds = Number(process.argv[2] ?? 60);
 const mib = 1024 * 1024;
@@ -86,7 +87,7 @@ try {
   const show = (bytes: number) => `${(bytes / mib).toFixed(0)} MiB`;
   const verdict = (fine: boolean) => (fine ? 'met' : 'NOT met');
   console.log(
-    `Memory (resident, the server process; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores):`,
+    `Memory (resident, the server process; load average ${nth(loadavg(), 0).toFixed(1)} on ${availableParallelism()} cores):`,
   );
   console.log(`  idle after the start:                 ${show(idle)}; target ≤ 300 MiB: ${verdict(idle <= 300 * mib)}`);
   console.log(

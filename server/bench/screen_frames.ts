@@ -6,10 +6,7 @@ import { send, sendPhoto } from '../test/helpers/client.ts';
 import { launchChromium } from '../test/helpers/chromium.ts';
 import { bindScreenPage, openScreenPage, photoOfProgram } from '../test/helpers/screen_page.ts';
 import { startTestServer } from '../test/helpers/test_server.ts';
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
+import { percentile } from '../test/helpers/watch_get_time.ts';
 
 const server = await startTestServer();
 const browser = await launchChromium();
@@ -60,9 +57,9 @@ try {
   const describe = (gaps: number[]) => {
     const sorted = [...gaps].sort((a, b) => a - b);
     return {
-      median: percentile(sorted, 50),
-      p95: percentile(sorted, 95),
-      p99: percentile(sorted, 99),
+      median: percentile(sorted, 0.5),
+      p95: percentile(sorted, 0.95),
+      p99: percentile(sorted, 0.99),
       max: sorted.at(-1)!,
       count: sorted.length,
     };

@@ -9,6 +9,7 @@ import { send, sendPhoto } from '../test/helpers/client.ts';
 import { cpuSecondsOf, startMain } from '../test/helpers/server_process.ts';
 import { percentile, watchGetTime } from '../test/helpers/watch_get_time.ts';
 import { benchPhoto } from './bench_photo.ts';
+import { nth } from '../test/helpers/nth.ts';
 
 const secondsPerStep = Number(process.argv[2] ?? 5);
 const concurrencies = [1, 4, 16, 64];
@@ -95,7 +96,7 @@ try {
         `${step.coresUsed.toFixed(1).padStart(10)} | ${step.getTimeOpen.toFixed(1)} ms / ${step.getTimeNew.toFixed(1)} ms`,
     );
   }
-  const single = steps[0].perSecond;
+  const single = nth(steps, 0).perSecond;
   const sixteen = steps.find((step) => step.concurrent === 16)!;
   const wanted = 0.7 * Math.min(cores, 8) * single;
   const worstGetTime = Math.max(...steps.map((step) => step.getTimeOpen));

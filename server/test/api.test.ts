@@ -7,6 +7,7 @@ import { attemptMessages, errorTexts } from '../src/messages.ts';
 import { composePhoto, type PhotoLayout } from '../tools/compose_photo.ts';
 import { send, sendFrom, sendPhoto, type Answer } from './helpers/client.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
+import { nth } from './helpers/nth.ts';
 
 const password = 'tajné-heslo-42';
 const startTime = '2026-05-01T10:00:00.000Z';
@@ -146,7 +147,7 @@ describe('the GraphQL API over HTTP', () => {
     );
     const stored = await server.attempts(playerId);
     assert.equal(stored.length, before + 1);
-    const attempt = stored[stored.length - 1];
+    const attempt = nth(stored, stored.length - 1);
     assert.deepEqual(
       { ...attempt, id: 0, judgedAt: '' },
       {
@@ -166,8 +167,10 @@ describe('the GraphQL API over HTTP', () => {
     const levels = (await send(server.url, 'Levels', { islandNumber: 1 }, token)).data?.levels as {
       highestStars: number | null;
     }[];
-    assert.equal(levels[0].highestStars, 3);
-    assert.equal(levels[1].highestStars, null);
+    assert.deepEqual(
+      levels.slice(0, 2).map((level) => level.highestStars),
+      [3, null],
+    );
   });
 
   test('a wrong program: its message, no stars, the cards read and the one it failed on, stored as a failure', async () => {
@@ -219,7 +222,7 @@ describe('the GraphQL API over HTTP', () => {
       const levels = (await send(server.url, 'Levels', { islandNumber: 3 }, token)).data?.levels as {
         highestStars: number | null;
       }[];
-      seen.push([(answer.data?.levelResult as { stars: number }).stars, levels[0].highestStars]);
+      seen.push([(answer.data?.levelResult as { stars: number }).stars, nth(levels, 0).highestStars]);
     }
     assert.deepEqual(seen, [
       [2, 2],

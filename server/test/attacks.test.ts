@@ -16,6 +16,7 @@ import { blackPng } from './helpers/strip_png.ts';
 import { testDatabase, type TestDatabase } from './helpers/test_database.ts';
 import { percentile, watchGetTime, type GetTimeWatcher } from './helpers/watch_get_time.ts';
 import { errorTexts } from '../src/messages.ts';
+import { nth } from './helpers/nth.ts';
 
 // Each attack the server once fell to, sent at it on loopback in a bounded form: it must be answered with a
 // clear refusal or a bounded answer, keep nothing of what it refused, and a player's app asking the time
@@ -276,7 +277,7 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
       for (let waited = 0; answered.size < 16 && waited < 10_000; waited += 50)
         await new Promise((resolve) => setTimeout(resolve, 50));
       await new Promise((resolve) => setTimeout(resolve, 300));
-      const refused = await Promise.all([...answered].map((index) => held[index].answer));
+      const refused = await Promise.all([...answered].map((index) => nth(held, index).answer));
       assert.equal(refused.length, 16);
       assert.deepEqual([...new Set(refused.map((answer) => firstMessage(answer.body)))], [busy]);
       for (const upload of held) upload.abort();

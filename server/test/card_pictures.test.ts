@@ -8,6 +8,7 @@ import { cardPicturePath } from '../src/deck/card_pictures.ts';
 import { cardMarkers } from '../src/recognition/card_markers.ts';
 import type { GreyImage } from '../src/recognition/grey_image.ts';
 import { readMarkers } from '../src/recognition/marker_reader.ts';
+import { nth } from './helpers/nth.ts';
 
 async function grey(image: sharp.Sharp): Promise<GreyImage> {
   const { data, info } = await image
@@ -35,7 +36,7 @@ describe('card pictures, as printed and as the app shows them', () => {
         found.map((f) => f.id),
         [id],
       );
-      const { topLeft, topRight, bottomRight } = found[0];
+      const { topLeft, topRight, bottomRight } = nth(found, 0);
       assert.ok(Math.abs(topRight.y - topLeft.y) < 1 && topRight.x > topLeft.x, 'the marker reads upright');
       const side = topRight.x - topLeft.x;
       assert.ok(side >= 0.5 * width, `marker ${side.toFixed(0)} px of a ${width} px card`);
@@ -45,7 +46,8 @@ describe('card pictures, as printed and as the app shows them', () => {
       for (let y = Math.floor(topLeft.y - 1.2 * cell); y < bottomRight.y + 1.2 * cell; y++) {
         for (let x = Math.floor(topLeft.x - 1.2 * cell); x < bottomRight.x + 1.2 * cell; x++) {
           const outside = Math.max(topLeft.x - x, x - bottomRight.x, topLeft.y - y, y - bottomRight.y);
-          if (outside > 0.25 * cell && image.data[y * image.width + x] < 240) dark.push(`${x},${y}`);
+          // Beyond the picture counts as white paper.
+          if (outside > 0.25 * cell && (image.data[y * image.width + x] ?? 255) < 240) dark.push(`${x},${y}`);
         }
       }
       assert.deepEqual(dark.slice(0, 5), []);
@@ -53,8 +55,8 @@ describe('card pictures, as printed and as the app shows them', () => {
   }
 
   test('22 cards side by side, scaled to 1000 px across, each read', async () => {
-    const row = Array.from({ length: 22 }, (_, i) => cardIds[i % cardIds.length]);
-    const { width = 0, height = 0 } = await sharp(cardPicturePath(row[0])).metadata();
+    const row = Array.from({ length: 22 }, (_, i) => nth(cardIds, i % cardIds.length));
+    const { width = 0, height = 0 } = await sharp(cardPicturePath(nth(row, 0))).metadata();
     const strip = await sharp({
       create: { width: width * row.length, height: 2 * height, channels: 3, background: '#96704c' },
     })

@@ -34,12 +34,12 @@ async function assertRefused(
 ): Promise<string> {
   const { code, stdout, stderr } = await runMain(env, account);
   assert.equal(code, 1, stdout + stderr);
-  const lines = stderr.trim().split('\n');
-  assert.equal(lines.length, 1, stderr);
-  assert.match(lines[0], new RegExp(`Cannot open the database ${setting}=`));
-  assert.match(lines[0], reason);
+  const [line = '', ...more] = stderr.trim().split('\n');
+  assert.equal(more.length, 0, stderr);
+  assert.match(line, new RegExp(`Cannot open the database ${setting}=`));
+  assert.match(line, reason);
   assert.doesNotMatch(stdout, /running/);
-  return lines[0];
+  return line;
 }
 
 /** As root, for whom no file is read-only, the server runs as the unprivileged `nobody`. */
@@ -132,9 +132,9 @@ test('a database made before migrations were numbered opens with its players', o
 test('DATABASE_URL that is no PostgreSQL URL: one line naming it', onSqlite, async () => {
   const { code, stderr } = await runMain({ DATABASE_URL: 'mysql://root@127.0.0.1/arvenlo' });
   assert.equal(code, 1);
-  const lines = stderr.trim().split('\n');
-  assert.equal(lines.length, 1, stderr);
-  assert.match(lines[0], /DATABASE_URL must be a PostgreSQL URL: postgres:\/\/user:password@host:port\/database/);
+  const [line = '', ...more] = stderr.trim().split('\n');
+  assert.equal(more.length, 0, stderr);
+  assert.match(line, /DATABASE_URL must be a PostgreSQL URL: postgres:\/\/user:password@host:port\/database/);
 });
 
 const unreachable: [name: string, url: (working: URL) => URL, reason: RegExp][] = [

@@ -58,7 +58,8 @@ describe('how many of each card the deck holds', () => {
     for (const solution of levelSolutions()) {
       for (const id of new Set(solution.flatMap((c) => [c.type, ...c.extensions]))) {
         const used = solution.flatMap((c) => [c.type, ...c.extensions]).filter((u) => u === id).length;
-        assert.ok(copies[id] >= used + spareCopies, `${id}: ${copies[id]} printed, ${used} used`);
+        const printed = copies[id] ?? 0;
+        assert.ok(printed >= used + spareCopies, `${id}: ${printed} printed, ${used} used`);
       }
     }
   });
@@ -90,7 +91,7 @@ async function inkOf(path: string): Promise<{ black: number; colour: number }> {
   let black = 0;
   let colour = 0;
   for (let i = 0; i < data.length; i += 3) {
-    const [r, g, b] = [data[i] / 255, data[i + 1] / 255, data[i + 2] / 255];
+    const [r, g, b] = [data.readUInt8(i) / 255, data.readUInt8(i + 1) / 255, data.readUInt8(i + 2) / 255];
     const k = 1 - Math.max(r, g, b);
     black += k;
     if (k < 1) colour += (3 - r - g - b - 3 * k) / (1 - k);

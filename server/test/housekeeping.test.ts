@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { startHousekeeping } from '../src/housekeeping.ts';
 import { ScreenHub, type ScreenState } from '../src/screen/hub.ts';
-import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
+import { listenCodeOf } from './helpers/screen_channel.ts';
 import { openTestStore, untilLatest } from './helpers/test_store.ts';
 
 const hour = 60 * 60 * 1000;
@@ -42,8 +42,7 @@ test('housekeeping: ended sessions are forgotten and their screens show a code; 
       const secret = (await hub.open(undefined))!;
       const states: ScreenState[] = [];
       await hub.follow(secret, { state: (state) => states.push(state), end: () => {} });
-      const waiting = await untilLatest(states, (state) => state.qr !== undefined, 'QR code');
-      const [code] = await readQrTexts(dataUrlBytes(waiting.qr!));
+      const code = await listenCodeOf(await untilLatest(states, (state) => state.qr !== undefined, 'QR code'));
       assert.equal(await hub.bind(code, session), true);
       await untilLatest(states, (state) => state.bound, 'binding');
       return states;
@@ -61,12 +60,14 @@ test('housekeeping: ended sessions are forgotten and their screens show a code; 
 
   await startHousekeeping(store, clock).stop();
 
+  const [alenas, petrs] = screens;
+  assert.ok(alenas && petrs);
   await untilLatest(
-    screens[0],
+    alenas,
     (state) => !state.bound && state.qr !== undefined,
     "a code on Alena's screen, her session over",
   );
-  assert.equal(screens[1].at(-1)!.bound, true, "Petr's session goes on, and so does his screen");
+  assert.equal(petrs.at(-1)?.bound, true, "Petr's session goes on, and so does his screen");
   // The token hash is unique: it can be stored again only because the ended session is gone.
   await store.addSession('alena-token', alena, now, now + hour);
   await assert.rejects(store.addSession('petr-token', petr, now, now + hour));

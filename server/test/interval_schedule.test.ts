@@ -21,5 +21,5 @@ test('a scheduled task that fails is logged and runs again, until stopped', asyn
   await new Promise((resolve) => setTimeout(resolve, 20));
   assert.equal(runs, stoppedAt, 'no run after stopping');
   assert.ok(logged.mock.callCount() >= 2);
-  assert.match(String(logged.mock.calls[0].arguments[1]), /could not be drawn/);
+  assert.match(String(logged.mock.calls[0]?.arguments[1]), /could not be drawn/);
 });

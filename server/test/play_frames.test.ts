@@ -9,7 +9,8 @@ import { boardView, type PlayView } from '../src/screen/views.ts';
 /** A play of cards written as words (`start for(num_3,step) end`) on a board drawn as rows. */
 function playOf(rows: string[], program: string): PlayView {
   const cards: ReadCard[] = program.split(' ').map((word) => {
-    const [, type, above] = /^(\w+)(?:\(([\w,]*)\))?$/.exec(word)!;
+    const [, type, above] = /^(\w+)(?:\(([\w,]*)\))?$/.exec(word) ?? [];
+    assert.ok(type, `not a card: ${word}`);
     return { type, extensions: above ? above.split(',') : [], score: 1 };
   });
   const board = parseBoard(rows);

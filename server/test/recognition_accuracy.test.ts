@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import type { PhotoLayout, PhotoOptions } from '../tools/compose_photo.ts';
 import { readPhotosInWorkers } from './helpers/photo_readers.ts';
+import { nth } from './helpers/nth.ts';
 
 const row = (...ids: string[]) => ids.map((type) => ({ type }));
 
@@ -97,7 +98,7 @@ const repeated = ['step', 'rotation_l', 'rotation_r'];
 /** A program of 14 to 22 columns between Start and End; a fifth of them Repeats, most with their number and action. */
 function longProgram(seed: number): PhotoLayout {
   const next = draws(seed);
-  const pick = (list: string[]) => list[Math.floor(next() * list.length)];
+  const pick = (list: string[]) => nth(list, Math.floor(next() * list.length));
   const inner = Array.from({ length: 12 + Math.floor(next() * 9) }, () =>
     next() < 0.2
       ? { type: 'for', extensions: next() < 0.85 ? [pick(numbers), pick(repeated)] : [pick(numbers)] }

@@ -97,7 +97,7 @@ describe('arranging found codes into the program', () => {
     const twice = [code('start', 300, 600, 60), code('start', 303, 602, 64), code('end', 400, 600, 60)];
     const cards = arrangeCards(twice);
     assert.equal(program(cards), 'start end');
-    assert.equal(cards[0].score, 64 * 64);
+    assert.equal(cards[0]?.score, 64 * 64);
   });
 
   test('two cards of the same kind apart are two cards', () => {

@@ -6,6 +6,7 @@ import { maxVerdictHoldMs } from '../src/limits.ts';
 import type { ScreenHub } from '../src/screen/hub.ts';
 import { beatMs, playBeats, playLeadMs } from '../src/screen/play_timing.ts';
 import { bound, follow, setUp } from './helpers/hub_rig.ts';
+import { nth } from './helpers/nth.ts';
 
 // Level 4/1 played by its solution: five steps by a Repeat and one more, six moves.
 const level = requireLevel(4, 1);
@@ -114,7 +115,7 @@ test('however long the play, the verdict waits at most the longest hold', async 
   const page = await follow(hub);
   await hub.bind(await page.code(), alena);
   await page.shows(bound, 'binding');
-  const long = Array.from({ length: 60 }, () => run.steps[0]);
+  const long = Array.from({ length: 60 }, () => nth(run.steps, 0));
   const answer = heldMs(hub, alena.playerId, long);
   await page.shows((state) => state.phase === 'playing', 'playing');
   // Nearly the longest hold has passed on the server's clock; a change of speed sets the timer anew.

@@ -5,8 +5,8 @@ import { listenCodeLifetimeMs } from '../src/limits.ts';
 import { islandView, levelView, type ScreenState } from '../src/screen/views.ts';
 import { bound, follow, setUp } from './helpers/hub_rig.ts';
 import { manualTime } from './helpers/manual_time.ts';
-import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
 import { attemptMessages } from '../src/messages.ts';
+import { listenCodeOf } from './helpers/screen_channel.ts';
 
 test('a screen shows a QR code of a listen code that differs from its secret and binds it once', async (t) => {
   const { hub, alena, petr } = await setUp(t);
@@ -39,10 +39,10 @@ test('an expired listen code is refused and replaced by a fresh one', async (t) 
   assert.equal(await hub.bind(first, alena), false);
   await time.tick();
   const renewed = await screen.shows(
-    (state) => state.qr !== undefined && state.qr !== screen.states[0].qr,
+    (state) => state.qr !== undefined && state.qr !== screen.states[0]?.qr,
     'renewed code',
   );
-  const [second] = await readQrTexts(dataUrlBytes(renewed.qr!));
+  const second = await listenCodeOf(renewed);
   assert.notEqual(second, first);
   assert.equal(await hub.bind(second, alena), true);
 });

@@ -5,6 +5,7 @@ import { eventually } from './helpers/eventually.ts';
 import { openTestStore } from './helpers/test_store.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 import { errorTexts } from '../src/messages.ts';
+import { nth } from './helpers/nth.ts';
 
 /** POST /screen/session from a loopback address of choice; answers the status and the body. */
 function openScreen(url: string, localAddress: string, secret?: string): Promise<{ status: number; body: string }> {
@@ -50,7 +51,7 @@ describe('game screens over HTTP', () => {
     const refused = await openScreen(server.url, '127.0.0.4');
     assert.equal(refused.status, 429);
     assert.equal(refused.body.trim(), errorTexts.tooManyNewScreens);
-    const { secret } = JSON.parse(opened[0].body) as { secret: string };
+    const { secret } = JSON.parse(nth(opened, 0).body) as { secret: string };
     const reopened = await openScreen(server.url, '127.0.0.4', secret);
     assert.deepEqual([reopened.status, (JSON.parse(reopened.body) as { secret: string }).secret], [200, secret]);
     assert.equal((await openScreen(server.url, '127.0.0.5')).status, 200);
@@ -65,7 +66,7 @@ describe('game screens over HTTP', () => {
     );
     const fifth = await follow(server.url, secret);
     assert.equal(fifth.status, 429);
-    streams[0].close();
+    nth(streams, 0).close();
     // The place is given back when the server sees the stream close, a moment after the client.
     const again = await eventually(
       async () => {

@@ -56,8 +56,8 @@ for (const [name, env, line] of cases) {
       ...env(),
     });
     assert.equal(code, 1);
-    const lines = stderr.trim().split('\n');
-    assert.equal(lines.length, 1, stderr);
-    assert.match(lines[0], line);
+    const [first = '', ...more] = stderr.trim().split('\n');
+    assert.equal(more.length, 0, stderr);
+    assert.match(first, line);
   });
 }

@@ -14,6 +14,7 @@ import { followScreen, listenCodeOf, openScreen } from './helpers/screen_channel
 import { photoOfProgram } from './helpers/screen_page.ts';
 import { teacherCall, teacherLogin } from './helpers/teacher_client.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
+import { nth } from './helpers/nth.ts';
 
 const run = promisify(execFile);
 const startTime = '2026-05-01T10:00:00.000Z';
@@ -71,7 +72,7 @@ describe('a teacher looks after a class', () => {
     assert.deepEqual(list.json.classes, [{ id: classId, name: '4.B', players: 2 }]);
 
     // The players' side is the app's as it always was.
-    const token = await server.login(pupils[0].email, pupils[0].password);
+    const token = await server.login(nth(pupils, 0).email, nth(pupils, 0).password);
     const islands = await send(server.url, 'Islands', {}, token);
     assert.deepEqual(islands.data?.user, { firstName: 'Adam', lastName: 'Bílý' });
 
@@ -91,7 +92,7 @@ describe('a teacher looks after a class', () => {
     assert.equal((judged.data?.levelResult as { success: boolean }).success, true, JSON.stringify(judged));
     const progress = await teacherCall(server.url, 'GET', `tridy/${classId}`, teacher);
     assert.deepEqual(progress.json.stars, [
-      { playerId: pupils[0].playerId, islandNumber: 1, levelNumber: 1, stars: 3 },
+      { playerId: nth(pupils, 0).playerId, islandNumber: 1, levelNumber: 1, stars: 3 },
     ]);
   });
 
@@ -125,7 +126,7 @@ describe('a teacher looks after a class', () => {
 
   test('a new password ends the old sessions and frees their screen; a removed player goes with their attempts', async () => {
     const { classId, pupils } = await makeClass(teacher, '4.D', 'Emil\nFrantiška\n');
-    const [emil, frantiska] = pupils;
+    const [emil, frantiska] = [nth(pupils, 0), nth(pupils, 1)];
     const oldToken = await server.login(emil.email, emil.password);
 
     const channel = await followScreen(server.url, await openScreen(server.url));
@@ -193,16 +194,16 @@ describe('the teacher API refuses whoever may not use it', () => {
   test("every operation refuses no sign-in, a player's token and another teacher's class or player", async () => {
     const { classId, pupils } = await makeClass(teacher, '6.A', 'Gita\n');
     const playerToken = await server.login('hrac@skola.cz', 'heslo-hrace');
-    const pupilToken = await server.login(pupils[0].email, pupils[0].password);
+    const pupilToken = await server.login(nth(pupils, 0).email, nth(pupils, 0).password);
     const other = await teacherLogin(server.url, 'jiny@skola.cz', 'heslo-jineho');
-    const slips = { classId, appUrl, slips: [{ email: pupils[0].email, password: 'x' }] };
+    const slips = { classId, appUrl, slips: [{ email: nth(pupils, 0).email, password: 'x' }] };
     const operations: [method: string, path: string, body?: unknown][] = [
       ['GET', 'tridy'],
       ['POST', 'tridy', { name: '6.B', names: 'Hana' }],
       ['GET', `tridy/${classId}`],
       ['POST', `tridy/${classId}/obrazovky`],
-      ['POST', `hraci/${pupils[0].playerId}/heslo`],
-      ['DELETE', `hraci/${pupils[0].playerId}`],
+      ['POST', `hraci/${nth(pupils, 0).playerId}/heslo`],
+      ['DELETE', `hraci/${nth(pupils, 0).playerId}`],
       ['POST', 'listky', slips],
       ['POST', 'odhlaseni'],
     ];
@@ -218,8 +219,8 @@ describe('the teacher API refuses whoever may not use it', () => {
     const foreign: [method: string, path: string, error: string, body?: unknown][] = [
       ['GET', `tridy/${classId}`, teacherTexts.unknownClass],
       ['POST', `tridy/${classId}/obrazovky`, teacherTexts.unknownClass],
-      ['POST', `hraci/${pupils[0].playerId}/heslo`, teacherTexts.unknownPlayer],
-      ['DELETE', `hraci/${pupils[0].playerId}`, teacherTexts.unknownPlayer],
+      ['POST', `hraci/${nth(pupils, 0).playerId}/heslo`, teacherTexts.unknownPlayer],
+      ['DELETE', `hraci/${nth(pupils, 0).playerId}`, teacherTexts.unknownPlayer],
       ['POST', 'listky', teacherTexts.unknownClass, slips],
       ['GET', 'tridy/999999', teacherTexts.unknownClass],
       ['DELETE', 'hraci/999999', teacherTexts.unknownPlayer],
@@ -230,7 +231,7 @@ describe('the teacher API refuses whoever may not use it', () => {
     }
     // Nothing was changed by the refusals: the pupil still signs in with their password.
     assert.deepEqual((await teacherCall(server.url, 'GET', 'tridy', other)).json.classes, []);
-    await server.login(pupils[0].email, pupils[0].password);
+    await server.login(nth(pupils, 0).email, nth(pupils, 0).password);
     // A slip names only players of the teacher's class, even within it.
     const stranger = await teacherCall(server.url, 'POST', 'listky', teacher, {
       ...slips,

@@ -54,6 +54,7 @@ test('the teacher signs in, makes a class, prints its slips and sees a judged pl
   await logins.first().waitFor();
   assert.equal(await logins.count(), 4);
   const [, email, password] = await logins.first().locator('td').allTextContents();
+  assert.ok(email && password, 'the first row shows an e-mail and a password');
   await page.screenshot({ path: `${shotsDirectory}passwords-1366.png`, fullPage: true });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Stáhnout lístky (PDF)' }).click();

@@ -7,6 +7,7 @@ import { sendPhoto } from './helpers/client.ts';
 import { eventually } from './helpers/eventually.ts';
 import { firstMessage, holdUpload, type HeldUpload } from './helpers/held_upload.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
+import { nth } from './helpers/nth.ts';
 
 const password = 'heslo-k-nahravani';
 const time = '2026-05-01T10:00:00.000Z';
@@ -16,6 +17,7 @@ describe('uploads held open', () => {
   let server: TestServer;
   let photo: Buffer;
   const tokens: string[] = [];
+  const token = (index: number) => nth(tokens, index, 'tokens');
   before(async () => {
     server = await startTestServer({ maxUploadsInFlight: 3, bodyTimeoutMs: 1_500 });
     // Four players, and a second session of the first.
@@ -60,22 +62,23 @@ describe('uploads held open', () => {
   });
 
   test('a player may have two uploads under way, in all sessions together; a third is told the server is busy', async (t) => {
-    const [first, second] = await holdLetIn(t, [tokens[0], tokens[0]]);
-    await assertBusy(tokens[4]);
-    await assertBusy(tokens[0]);
+    const held = await holdLetIn(t, [token(0), token(0)]);
+    const [first, second] = [nth(held, 0), nth(held, 1)];
+    await assertBusy(token(4));
+    await assertBusy(token(0));
     first.finish();
     second.finish();
     for (const held of [first, second]) assert.equal(firstMessage((await held.answer).body), undefined);
-    assert.equal((await upload(tokens[4])).errors, undefined);
+    assert.equal((await upload(token(4))).errors, undefined);
   });
 
   test('past the uploads allowed at once every player is told the server is busy, until one ends', async (t) => {
     const held = await holdLetIn(t, tokens.slice(0, 3));
-    await assertBusy(tokens[3]);
-    held[0].abort();
-    await held[0].answer;
+    await assertBusy(token(3));
+    nth(held, 0).abort();
+    await nth(held, 0).answer;
     // The place is given back when the server sees the connection close, a moment after the client.
-    await eventually(async () => assert.equal((await upload(tokens[3])).errors, undefined), 10_000, 'a place free');
+    await eventually(async () => assert.equal((await upload(token(3))).errors, undefined), 10_000, 'a place free');
     for (const upload of held.slice(1)) upload.finish();
     await Promise.all(held.map((upload) => upload.answer));
   });
@@ -83,7 +86,7 @@ describe('uploads held open', () => {
   test('a body that stops coming is cut off at the time limit and logged in one line', async (t) => {
     const warnings = t.mock.method(console, 'warn', () => {});
     const started = performance.now();
-    const held = holdUpload(server.url, tokens[0], photo);
+    const held = holdUpload(server.url, token(0), photo);
     const answer = await held.answer;
     const waited = performance.now() - started;
     assert.ok(answer.status === 408 || answer.error !== undefined, JSON.stringify(answer));
@@ -91,19 +94,19 @@ describe('uploads held open', () => {
     await eventually(async () => assert.ok(warnings.mock.callCount() > 0), 5_000, 'a line logged');
     const lines = warnings.mock.calls.map((call) => call.arguments.map(String).join(' '));
     assert.equal(lines.length, 1, lines.join('\n---\n'));
-    assert.match(lines[0], /^Request body cut off after \d+ bytes: [^\n]+$/);
+    assert.match(nth(lines, 0), /^Request body cut off after \d+ bytes: [^\n]+$/);
   });
 
   test('an upload dropped by the client is logged in one line, without a stack', async (t) => {
     const warnings = t.mock.method(console, 'warn', () => {});
     const errors = t.mock.method(console, 'error', () => {});
-    const [held] = await holdLetIn(t, [tokens[1]]);
+    const held = nth(await holdLetIn(t, [token(1)]), 0);
     held.abort();
     await held.answer;
     await eventually(async () => assert.ok(warnings.mock.callCount() > 0), 5_000, 'a line logged');
     assert.equal(errors.mock.callCount(), 0);
     const lines = warnings.mock.calls.map((call) => call.arguments.map(String).join(' '));
     assert.deepEqual(lines.length, 1, lines.join('\n---\n'));
-    assert.match(lines[0], /^Request body cut off after \d+ bytes: aborted$/);
+    assert.match(nth(lines, 0), /^Request body cut off after \d+ bytes: aborted$/);
   });
 });

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { Accounts } from '../src/accounts/accounts.ts';
 import { openStore } from '../src/store/open_store.ts';
 import { testDatabase } from './helpers/test_database.ts';
+import { nth } from './helpers/nth.ts';
 
 const cli = fileURLToPath(new URL('../src/cli/user_cli.ts', import.meta.url));
 
@@ -75,7 +76,7 @@ test('a teacher, a class from a list of names, the list of accounts and a new pa
     rows.map(([name]) => name),
     ['Adam Bílý', 'Bára Černá', 'Skupina 3'],
   );
-  for (const [, email, password] of rows) {
+  for (const [, email = '', password = ''] of rows) {
     assert.match(email, /^[a-z0-9.]+@arvenlo\.cz$/);
     assert.match(password, /^[a-z]{4,14}\d\d$/);
   }
@@ -84,7 +85,7 @@ test('a teacher, a class from a list of names, the list of accounts and a new pa
   const store = await openStore(database.location);
   t.after(() => store.close());
   const accounts = new Accounts(store);
-  const [, adamEmail, adamPassword] = rows[0];
+  const [, adamEmail = '', adamPassword = ''] = nth(rows, 0);
   await accounts.login(adamEmail, adamPassword, '127.0.0.1');
   assert.ok(!(await store.findPlayerByEmail(adamEmail))!.passwordHash.includes(adamPassword));
 

@@ -67,7 +67,7 @@ function fromRaw(raw: Raw): sharp.Sharp {
 
 async function layCards(layout: PhotoLayout, size: number, scale: number, next: () => number): Promise<Raw> {
   const ids = layout.columns.flatMap((c) => [c.type, ...(c.extensions ?? [])]);
-  const first = ids.length > 0 ? await cardPicture(ids[0]) : undefined;
+  const first = ids[0] === undefined ? undefined : await cardPicture(ids[0]);
   const aspect = first ? first.width / first.height : 0.7;
   const columns = layout.columns.length;
   const rows = 1 + Math.max(0, ...layout.columns.map((c) => c.extensions?.length ?? 0));
@@ -111,8 +111,10 @@ async function layCards(layout: PhotoLayout, size: number, scale: number, next: 
     scene.data[i + 1] = table.g;
     scene.data[i + 2] = table.b;
   }
-  const cards = await Promise.all(placements.map(({ id }) => small(id)));
-  placements.forEach(({ x, y, angle }, i) => lay(scene, cards[i], x, y, angle));
+  const cards = await Promise.all(
+    placements.map(async (placement) => ({ ...placement, card: await small(placement.id) })),
+  );
+  for (const { card, x, y, angle } of cards) lay(scene, card, x, y, angle);
   return scene;
 }
 
@@ -121,11 +123,11 @@ function lay(scene: Raw, card: Raw, x: number, y: number, degrees: number): void
   const [cos, sin] = [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180)];
   const reach = Math.ceil(Math.hypot(card.width, card.height) / 2) + 1;
   const { width: cw, height: ch, data: texels } = card;
-  // Colour premultiplied by alpha at a card pixel, 0 outside the picture.
+  // Colour premultiplied by alpha at a card pixel, 0 outside the picture (inside, every index is in range).
   const texel = (cx: number, cy: number, k: number) => {
     if (cx < 0 || cy < 0 || cx >= cw || cy >= ch) return 0;
     const i = (cy * cw + cx) * 4;
-    return k === 3 ? texels[i + 3] : texels[i + k] * texels[i + 3];
+    return k === 3 ? texels[i + 3]! : texels[i + k]! * texels[i + 3]!;
   };
   for (let py = Math.max(0, Math.floor(y - reach)); py < Math.min(scene.height, Math.ceil(y + reach)); py++) {
     for (let px = Math.max(0, Math.floor(x - reach)); px < Math.min(scene.width, Math.ceil(x + reach)); px++) {
@@ -144,9 +146,10 @@ function lay(scene: Raw, card: Raw, x: number, y: number, degrees: number): void
         (texel(u0, v0 + 1, k) * (1 - fu) + texel(u0 + 1, v0 + 1, k) * fu) * fv;
       const alpha = sample(3);
       if (alpha === 0) continue;
+      // px and py are clamped to the scene.
       const o = (py * scene.width + px) * channels;
       for (let k = 0; k < channels; k++)
-        scene.data[o + k] = Math.round((sample(k) + (255 - alpha) * scene.data[o + k]) / 255);
+        scene.data[o + k] = Math.round((sample(k) + (255 - alpha) * scene.data[o + k]!) / 255);
     }
   }
 }
@@ -163,7 +166,7 @@ function darkenAcross(scene: Raw, next: () => number): Raw {
       const t = Math.min(1, Math.max(0, 0.5 + ((x + 0.5) / width - 0.5) * dx + ((y + 0.5) / height - 0.5) * dy));
       const light = 1 - 0.57 * t;
       const o = (y * width + x) * channels;
-      for (let k = 0; k < channels; k++) out[o + k] = Math.round(data[o + k] * light);
+      for (let k = 0; k < channels; k++) out[o + k] = Math.round(data[o + k]! * light);
     }
   }
   return { width, height, data: out };
@@ -230,9 +233,10 @@ function view(scene: Raw, degrees: number, tilt: number): Raw {
         fy = sy - y0;
       const p = (y0 * width + x0) * channels,
         q = p + width * channels;
+      // (x0, y0) and its right and lower neighbours lie inside the picture, checked above.
       for (let k = 0; k < channels; k++) {
-        const upper = data[p + k] * (1 - fx) + data[p + channels + k] * fx;
-        const lower = data[q + k] * (1 - fx) + data[q + channels + k] * fx;
+        const upper = data[p + k]! * (1 - fx) + data[p + channels + k]! * fx;
+        const lower = data[q + k]! * (1 - fx) + data[q + channels + k]! * fx;
         out[o + k] = Math.round(upper * (1 - fy) + lower * fy);
       }
     }
@@ -254,11 +258,12 @@ function addNoise(scene: Raw, sigma: number, next: () => number): Raw {
   const { data } = scene;
   // Clamped, so a grain past black or white stops there.
   const out = new Uint8ClampedArray(data.length);
+  // Indices below the lengths: next() is below 1 and a scene holds whole pixels.
   for (let i = 0; i < data.length; i += channels) {
-    const by = normals[(next() * normals.length) | 0] * sigma;
-    out[i] = data[i] + by;
-    out[i + 1] = data[i + 1] + by;
-    out[i + 2] = data[i + 2] + by;
+    const by = normals[(next() * normals.length) | 0]! * sigma;
+    out[i] = data[i]! + by;
+    out[i + 1] = data[i + 1]! + by;
+    out[i + 2] = data[i + 2]! + by;
   }
   return { ...scene, data: Buffer.from(out.buffer) };
 }

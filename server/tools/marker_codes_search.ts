@@ -48,7 +48,8 @@ export function searchCodes(
   const order = Array.from({ length: 1 << 16 }, (_, i) => i);
   for (let i = order.length - 1; i > 0; i--) {
     const j = Math.floor(next() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
+    // Both i and j are below the length (Fisher–Yates).
+    [order[i], order[j]] = [order[j]!, order[i]!];
   }
   const kept: number[] = [];
   if (count === 0) return kept;

@@ -50,37 +50,41 @@ export class Classes {
   /** Makes the class and a player for each line, all or nothing; answers their sign-ins. */
   async create(teacherId: number, name: string, roster: string): Promise<{ classId: number; pupils: PupilSignIn[] }> {
     const title = className(name);
-    const entries = parseRoster(roster);
-    const passwords = entries.map(() => easyPassword());
-    const hashes = await Promise.all(passwords.map((password) => hashPassword(password)));
-    let emails: string[] = [];
+    const people = await Promise.all(
+      parseRoster(roster).map(async (entry) => {
+        const password = easyPassword();
+        return { entry, password, passwordHash: await hashPassword(password) };
+      }),
+    );
+    // The e-mails follow from the class's id, known only inside the store's transaction.
+    let members: ((typeof people)[number] & { email: string })[] = [];
     try {
       const { classId, playerIds } = await this.store.addClass(
         teacherId,
         title,
         (id) => {
-          emails = entries.map((entry) => pupilEmail(entry.name, id));
-          return entries.map((entry, index) => ({
-            email: emails[index],
+          members = people.map((person) => ({ ...person, email: pupilEmail(person.entry.name, id) }));
+          return members.map(({ entry, email, passwordHash }) => ({
+            email,
             firstName: entry.firstName,
             lastName: entry.lastName,
-            passwordHash: hashes[index],
+            passwordHash,
           }));
         },
         this.clock(),
       );
-      const pupils = entries.map((entry, index) => ({
-        playerId: playerIds[index],
-        name: entry.name,
-        email: emails[index],
-        password: passwords[index],
-      }));
+      const pupils = members.map(({ entry, email, password }, index) => {
+        const playerId = playerIds[index];
+        if (playerId === undefined) throw new Error(`the store added no player for roster line ${index + 1}`);
+        return { playerId, name: entry.name, email, password };
+      });
       return { classId, pupils };
     } catch (error) {
       if (!(error instanceof ClassConflict)) throw error;
       if (error.reason.kind === 'name') throw new Refusal(teacherTexts.classNameTaken);
-      const { index } = error.reason;
-      throw new Refusal(teacherTexts.lineEmailTaken(entries[index].line, emails[index]));
+      const member = members[error.reason.index];
+      if (member === undefined) throw error;
+      throw new Refusal(teacherTexts.lineEmailTaken(member.entry.line, member.email));
     }
   }
 

@@ -12,7 +12,7 @@ export async function readSecretLine(input: SecretInput, prompt: Writable): Prom
   if (!input.isTTY || input.setRawMode === undefined) {
     let text = '';
     for await (const chunk of input) text += chunk as string;
-    return text.split(/\r?\n/)[0];
+    return text.split(/\r?\n/, 1)[0] ?? '';
   }
   prompt.write('Password: ');
   input.setRawMode(true);

@@ -13,13 +13,16 @@ const usage = `Usage: npm run user -w server -- COMMAND
   password EMAIL                           a new password of any account (on standard input)
   list                                     every account: e-mail, name, role, class`;
 
-/** The work of each command, with the number of arguments it takes. */
+/**
+ * The work of each command, with the number of arguments it takes; the dispatcher below passes exactly that many,
+ * none empty, so the defaults of the destructured arguments are never taken.
+ */
 const commands: Record<string, { readonly args: number; run(store: Store, args: string[]): Promise<void> }> = {
   add: { args: 3, run: (store, args) => addAccount(store, args, 'player') },
   'add-teacher': { args: 3, run: (store, args) => addAccount(store, args, 'teacher') },
   'add-class': {
     args: 2,
-    async run(store, [teacherEmail, name]) {
+    async run(store, [teacherEmail = '', name = '']) {
       const classes = new Classes(store);
       const teacher = await classes.teacherByEmail(teacherEmail);
       const { pupils } = await classes.create(teacher.id, name, await readAll());
@@ -28,7 +31,7 @@ const commands: Record<string, { readonly args: number; run(store: Store, args: 
   },
   password: {
     args: 1,
-    async run(store, [email]) {
+    async run(store, [email = '']) {
       const password = await readSecretLine(process.stdin, process.stderr);
       const { player } = await new Accounts(store).setPassword(email, password);
       console.log(`Password of ${player.email} set; its sessions are ended.`);
@@ -45,7 +48,11 @@ const commands: Record<string, { readonly args: number; run(store: Store, args: 
   },
 };
 
-async function addAccount(store: Store, [email, firstName, lastName]: string[], role: 'player' | 'teacher') {
+async function addAccount(
+  store: Store,
+  [email = '', firstName = '', lastName = '']: string[],
+  role: 'player' | 'teacher',
+) {
   const password = await readSecretLine(process.stdin, process.stderr);
   const account = await new Accounts(store).addPlayer(email, firstName, lastName, password, role);
   console.log(`${role === 'teacher' ? 'Teacher' : 'Player'} ${account.email} added.`);

@@ -32,7 +32,12 @@ export function deckCards(solutions: readonly (readonly LaidCard[])[], perPage: 
     .map(({ id, copies: count }) => ({ id, count, levels: usedBy(id) }))
     .sort((a, b) => b.count - a.count || b.levels - a.levels);
   const free = (perPage - (printed.length % perPage)) % perPage;
-  for (let i = 0; i < free && order.length > 0; i++) printed.push(order[i % order.length].id);
+  // Spares go round the order, most wanted first.
+  for (let i = 0; i < free; i++) {
+    const spare = order[i % order.length];
+    if (spare === undefined) break;
+    printed.push(spare.id);
+  }
   return printed;
 }
 

@@ -36,8 +36,9 @@ const facingBySymbol: Readonly<Record<string, Direction>> = { '^': 'N', '>': 'E'
  * and the wizard on an empty field as `^ > v <` (facing up, right, down, left).
  */
 export function parseBoard(rows: readonly string[]): Board {
-  if (rows.length === 0) throw new Error('board without rows');
-  const width = rows[0].length;
+  const [first] = rows;
+  if (first === undefined) throw new Error('board without rows');
+  const width = first.length;
   let start: Position | undefined;
   let facing: Direction | undefined;
   let portals = 0;

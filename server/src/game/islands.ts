@@ -34,8 +34,10 @@ function program(text: string): LaidCard[] {
     .split(/\s+/)
     .filter((word) => word !== '')
     .map((word): LaidCard => {
-      const repeat = /^for\((\w+),(\w+)\)$/.exec(word);
-      return repeat ? { type: 'for', extensions: [repeat[1], repeat[2]] } : { type: word, extensions: [] };
+      const [, count, action] = /^for\((\w+),(\w+)\)$/.exec(word) ?? [];
+      return count !== undefined && action !== undefined
+        ? { type: 'for', extensions: [count, action] }
+        : { type: word, extensions: [] };
     });
   return [{ type: 'start', extensions: [] }, ...commands, { type: 'end', extensions: [] }];
 }

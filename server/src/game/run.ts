@@ -107,11 +107,11 @@ class Attempt {
 }
 
 function bestIndexOf(cards: readonly ReadCard[], type: string): number | undefined {
-  let best: number | undefined;
+  let best: { index: number; score: number } | undefined;
   cards.forEach((card, index) => {
-    if (card.type === type && (best === undefined || card.score > cards[best].score)) best = index;
+    if (card.type === type && (best === undefined || card.score > best.score)) best = { index, score: card.score };
   });
-  return best;
+  return best?.index;
 }
 
 /** What a Repeat card repeats, or the failure message when its cards above are wrong. */
@@ -148,8 +148,8 @@ export function runProgram(board: Board, cards: readonly ReadCard[]): RunResult 
     ...(message === undefined ? {} : { failedCard: card }),
   });
 
-  for (let index = start + 1; index < end; index += 1) {
-    const card = cards[index];
+  for (const [offset, card] of cards.slice(start + 1, end).entries()) {
+    const index = start + 1 + offset;
     // A second, worse read Start or End card is not part of the program.
     if (card.type === 'start' || card.type === 'end') continue;
     let failure: string | undefined;

@@ -12,5 +12,7 @@ export async function bundleForBrowser(entry: URL): Promise<Uint8Array> {
     minify: true,
     logLevel: 'silent',
   });
-  return result.outputFiles[0].contents;
+  const [bundle] = result.outputFiles;
+  if (bundle === undefined) throw new Error('esbuild wrote no bundle');
+  return bundle.contents;
 }

@@ -109,7 +109,7 @@ function place(operations: Record<string, unknown>, path: string, file: Uploaded
   }
   const last = keys[keys.length - 1];
   const container = target as Record<string, unknown>;
-  if (!Object.hasOwn(container, last) || container[last] !== null) {
+  if (last === undefined || !Object.hasOwn(container, last) || container[last] !== null) {
     throw new MultipartError(`the variable at ${path} must be null`);
   }
   container[last] = file;

@@ -69,7 +69,7 @@ async function fileInside(root: string, path: string): Promise<FoundFile | undef
 function acceptedEncodings(header: string | undefined): Encoding[] {
   const accepted = new Set<string>();
   for (const item of (header ?? '').split(',')) {
-    const [name, ...parameters] = item.trim().toLowerCase().split(';');
+    const [name = '', ...parameters] = item.trim().toLowerCase().split(';');
     const refused = parameters.some((parameter) => /^\s*q=0(\.0*)?\s*$/.test(parameter));
     if (!refused) accepted.add(name.trim());
   }

@@ -58,9 +58,10 @@ function dominantAngle(codes: Placed[]): number {
   return near.length > 0 ? meanAngle(near) : rough;
 }
 
+/** NaN of no values. */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 /** One physical card read twice, even as two different cards, is kept once, as its better reading. */
@@ -91,17 +92,19 @@ export function arrangeCards(found: readonly FoundCode[]): ReadCard[] {
   const onTop = (c: Placed, below: Placed) =>
     below.y - c.y > rowGap * side && Math.abs(below.x - c.x) < columnReach * side;
   const mains = upright.filter((c) => !upright.some((other) => onTop(c, other))).sort((a, b) => a.x - b.x);
-  const columns = mains.map((main) => [main]);
+  const columns = mains.map((main) => ({ main, cards: [main] as [Placed, ...Placed[]] }));
   for (const card of upright) {
     if (mains.includes(card)) continue;
-    let nearest = 0;
-    mains.forEach((main, i) => {
-      if (Math.abs(main.x - card.x) < Math.abs(mains[nearest].x - card.x)) nearest = i;
-    });
-    columns[nearest].push(card);
+    // The lowest card has none below it, so there is a main card whenever there is a card.
+    const nearest = columns.reduce<(typeof columns)[number] | undefined>(
+      (best, column) =>
+        best === undefined || Math.abs(column.main.x - card.x) < Math.abs(best.main.x - card.x) ? column : best,
+      undefined,
+    );
+    nearest?.cards.push(card);
   }
-  return columns.map((column) => {
-    const [main, ...above] = column.sort((a, b) => b.y - a.y);
+  return columns.map(({ cards }) => {
+    const [main, ...above] = cards.sort((a, b) => b.y - a.y);
     return { type: main.id, extensions: above.map((c) => c.id), score: Math.round(main.area) };
   });
 }

@@ -2,7 +2,7 @@ import { darkRegions } from './dark_regions.ts';
 import type { GreyImage } from './grey_image.ts';
 import type { FoundCode, Point } from './layout.ts';
 import { bitCount, codeCells, turnedCodes } from './marker_code.ts';
-import { area, convexHull, map, quadOfHull, squareToQuad, type Quad } from './quad.ts';
+import { area, convexHull, map, quadOfHull, quadSides, squareToQuad, turnedQuad, type Quad } from './quad.ts';
 
 /** Cells across the marker: the code and its black border. */
 const cells = codeCells + 2;
@@ -35,9 +35,10 @@ function bilinear(image: GreyImage, px: number, py: number): number {
   const y0 = Math.max(0, Math.min(height - 2, Math.floor(y)));
   const fx = Math.min(1, Math.max(0, x - x0));
   const fy = Math.min(1, Math.max(0, y - y0));
+  // x0 and y0 are clamped so that the pixel, its right and its lower neighbours are in the picture.
   const i = y0 * width + x0;
-  const upper = data[i] * (1 - fx) + data[i + 1] * fx;
-  const lower = data[i + width] * (1 - fx) + data[i + width + 1] * fx;
+  const upper = data[i]! * (1 - fx) + data[i + 1]! * fx;
+  const lower = data[i + width]! * (1 - fx) + data[i + width + 1]! * fx;
   return upper * (1 - fy) + lower * fy;
 }
 
@@ -98,9 +99,7 @@ function intersect(a: Line, b: Line): Point | undefined {
 function refineCorners(image: GreyImage, quad: Quad): Quad | undefined {
   const centre = map(squareToQuad(quad), 0.5, 0.5);
   const lines: Line[] = [];
-  for (let s = 0; s < 4; s++) {
-    const a = quad[s];
-    const b = quad[(s + 1) % 4];
+  for (const [a, b] of quadSides(quad)) {
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     const cell = length / cells;
     let nx = (b.y - a.y) / length;
@@ -118,11 +117,19 @@ function refineCorners(image: GreyImage, quad: Quad): Quad | undefined {
     if (edge.length < 4) return undefined;
     lines.push(fitLine(edge));
   }
+  // Side s runs from corner s to the next, so corner s lies where side s - 1 meets side s.
+  const [side0, side1, side2, side3] = lines;
+  if (!side0 || !side1 || !side2 || !side3) return undefined;
+  const side = Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y);
   const corners: Point[] = [];
-  for (let s = 0; s < 4; s++) {
-    const corner = intersect(lines[(s + 3) % 4], lines[s]);
-    const side = Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y);
-    if (!corner || Math.hypot(corner.x - quad[s].x, corner.y - quad[s].y) > 0.15 * side + 2) return undefined;
+  for (const [before, after, rough] of [
+    [side3, side0, quad[0]],
+    [side0, side1, quad[1]],
+    [side1, side2, quad[2]],
+    [side2, side3, quad[3]],
+  ] as const) {
+    const corner = intersect(before, after);
+    if (!corner || Math.hypot(corner.x - rough.x, corner.y - rough.y) > 0.15 * side + 2) return undefined;
     corners.push(corner);
   }
   return corners as Quad;
@@ -143,7 +150,7 @@ function readGrid(image: GreyImage, corners: Quad): Grid {
     [0.7, 0.3],
     [0.3, 0.7],
     [0.7, 0.7],
-  ];
+  ] as const;
   const grid: Grid = { border: [], quiet: [], code: [] };
   for (let y = -1; y <= cells; y++) {
     for (let x = -1; x <= cells; x++) {
@@ -199,15 +206,14 @@ function decode(image: GreyImage, corners: Quad, codebook: Codebook): Reading | 
   if (!best || best.wrong > maxWrongCells || runnerUp <= best.wrong) return undefined;
   // The card's code turned `turn` quarters clockwise is what the photo shows: its own top-left is our corner `turn`.
   const { id, turn, wrong } = best;
-  const own = [0, 1, 2, 3].map((k) => corners[(k + turn) % 4]) as Quad;
-  return { id, corners: own, wrong };
+  return { id, corners: turnedQuad(corners, turn), wrong };
 }
 
 function candidate(outline: Point[]): Quad | undefined {
   const hull = convexHull(outline);
   const quad = quadOfHull(hull);
   if (!quad || area(quad) < minHullFill * area(hull)) return undefined;
-  const sides = quad.map((p, i) => Math.hypot(quad[(i + 1) % 4].x - p.x, quad[(i + 1) % 4].y - p.y));
+  const sides = quadSides(quad).map(([p, q]) => Math.hypot(q.x - p.x, q.y - p.y));
   return Math.min(...sides) >= minSideRatio * Math.max(...sides) ? quad : undefined;
 }
 

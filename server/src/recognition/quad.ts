@@ -9,26 +9,27 @@ function cross(o: Point, a: Point, b: Point): number {
 /** Convex hull (monotone chain); sorts the points it is given. */
 export function convexHull(points: Point[]): Point[] {
   points.sort((a, b) => a.x - b.x || a.y - b.y);
-  const half = (from: number, to: number, step: number) => {
+  const half = (ordered: readonly Point[]) => {
     const chain: Point[] = [];
-    for (let i = from; i !== to; i += step) {
-      while (chain.length >= 2 && cross(chain[chain.length - 2], chain[chain.length - 1], points[i]) <= 0) chain.pop();
-      chain.push(points[i]);
+    for (const point of ordered) {
+      // The chain holds two points at least where they are read.
+      while (chain.length >= 2 && cross(chain[chain.length - 2]!, chain[chain.length - 1]!, point) <= 0) chain.pop();
+      chain.push(point);
     }
     chain.pop();
     return chain;
   };
-  return [...half(0, points.length, 1), ...half(points.length - 1, -1, -1)];
+  return [...half(points), ...half([...points].reverse())];
 }
 
 /** Twice the signed area; positive when the corners run clockwise on the photo (y down). */
 function signedArea(polygon: readonly Point[]): number {
   let sum = 0;
-  for (let i = 0; i < polygon.length; i++) {
-    const a = polygon[i];
-    const b = polygon[(i + 1) % polygon.length];
+  polygon.forEach((a, i) => {
+    // An index modulo the length is in the polygon.
+    const b = polygon[(i + 1) % polygon.length]!;
     sum += a.x * b.y - b.x * a.y;
-  }
+  });
   return sum;
 }
 
@@ -45,30 +46,49 @@ export function quadOfHull(hull: readonly Point[]): Quad | undefined {
   let longest = 0;
   let a = 0;
   let c = 0;
-  for (let i = 0; i < hull.length; i++) {
-    for (let j = i + 1; j < hull.length; j++) {
-      const d = (hull[i].x - hull[j].x) ** 2 + (hull[i].y - hull[j].y) ** 2;
-      if (d > longest) [longest, a, c] = [d, i, j];
-    }
-  }
+  hull.forEach((p, i) => {
+    hull.forEach((q, j) => {
+      const d = (p.x - q.x) ** 2 + (p.y - q.y) ** 2;
+      if (j > i && d > longest) [longest, a, c] = [d, i, j];
+    });
+  });
+  // a and c index the hull, which has four points at least.
+  const [from, to] = [hull[a]!, hull[c]!];
   let b = -1;
   let d = -1;
   let left = 0;
   let right = 0;
-  for (let i = 0; i < hull.length; i++) {
-    const side = cross(hull[a], hull[c], hull[i]);
+  hull.forEach((p, i) => {
+    const side = cross(from, to, p);
     if (side > left) [left, b] = [side, i];
     if (-side > right) [right, d] = [-side, i];
-  }
+  });
   if (b < 0 || d < 0) return undefined;
-  const quad = [a, b, c, d].sort((p, q) => p - q).map((i) => hull[i]) as Quad;
+  const quad = [a, b, c, d].sort((p, q) => p - q).map((i) => hull[i]!) as Quad;
   return signedArea(quad) > 0 ? quad : [quad[0], quad[3], quad[2], quad[1]];
+}
+
+/** The sides of a quad, each from its corner to the next. */
+export function quadSides([p0, p1, p2, p3]: Quad): readonly (readonly [Point, Point])[] {
+  return [
+    [p0, p1],
+    [p1, p2],
+    [p2, p3],
+    [p3, p0],
+  ];
+}
+
+/** The quad's corners starting at corner `turn` (0 to 3) instead of the first. */
+export function turnedQuad(quad: Quad, turn: number): Quad {
+  let turned = quad;
+  for (let k = 0; k < turn; k++) turned = [turned[1], turned[2], turned[3], turned[0]];
+  return turned;
 }
 
 /** Projective map; `map(h, u, v)` takes (0,0), (1,0), (1,1), (0,1) to the quad's corners in order. */
 export type Homography = readonly [number, number, number, number, number, number, number, number];
 
-export function squareToQuad([p0, p1, p2, p3]: readonly Point[]): Homography {
+export function squareToQuad([p0, p1, p2, p3]: readonly [Point, Point, Point, Point]): Homography {
   const dx1 = p1.x - p2.x;
   const dx2 = p3.x - p2.x;
   const dy1 = p1.y - p2.y;

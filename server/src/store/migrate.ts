@@ -17,12 +17,13 @@ export function migrationsOf(dialect: SqlDatabase['dialect']): Migration[] {
     .filter((file) => file.endsWith('.sql'))
     .sort()
     .map((file) => {
-      const match = /^(\d+)_(\w+)\.sql$/.exec(file);
-      if (!match) throw new Error(`migration file not named NNN_name.sql: ${file}`);
-      return { version: Number(match[1]), name: match[2], script: readFileSync(new URL(file, folder), 'utf8') };
+      const [, version, name] = /^(\d+)_(\w+)\.sql$/.exec(file) ?? [];
+      if (version === undefined || name === undefined)
+        throw new Error(`migration file not named NNN_name.sql: ${file}`);
+      return { version: Number(version), name, script: readFileSync(new URL(file, folder), 'utf8') };
     });
   migrations.forEach((migration, index) => {
-    if (index > 0 && migration.version === migrations[index - 1].version)
+    if (index > 0 && migration.version === migrations[index - 1]?.version)
       throw new Error(`migration ${migration.version} of ${dialect} is there twice`);
   });
   return migrations;

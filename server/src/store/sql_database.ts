@@ -20,3 +20,10 @@ export interface SqlDatabase extends SqlConnection {
   listen(listener: (message: string | undefined) => void): () => void;
   close(): Promise<void>;
 }
+
+/** The one row of a statement that always yields exactly one (an aggregate, an INSERT … RETURNING). */
+export async function onlyRow<Row>(connection: SqlConnection, sql: string, params: readonly SqlValue[]): Promise<Row> {
+  const [row, ...more] = await connection.all<Row>(sql, params);
+  if (row === undefined || more.length > 0) throw new Error(`expected one row from: ${sql.split('\n')[0]}`);
+  return row;
+}

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlValue } from './sql_database.ts';
+import { onlyRow, type SqlDatabase, type SqlValue } from './sql_database.ts';
 import {
   ClassConflict,
   type AccountListing,
@@ -93,12 +93,11 @@ export class SqlStore implements Store {
   }
 
   async countPlayers(): Promise<number> {
-    return (await this.first<{ n: number }>('SELECT COUNT(*) AS n FROM players', []))!.n;
+    return (await onlyRow<{ n: number }>(this.db, 'SELECT COUNT(*) AS n FROM players', [])).n;
   }
 
   async addPlayer(player: NewPlayer, now: number): Promise<number> {
-    const row = await this.first<{ id: number }>(insertPlayer, playerValues(player, null, now));
-    return row!.id;
+    return (await onlyRow<{ id: number }>(this.db, insertPlayer, playerValues(player, null, now))).id;
   }
 
   addFirstPlayer(player: NewPlayer, now: number): Promise<number | undefined> {
@@ -166,16 +165,16 @@ export class SqlStore implements Store {
     return this.db.transaction('arvenlo:classes', async (tx) => {
       const [taken] = await tx.all('SELECT 1 FROM classes WHERE teacher_id = ? AND name = ?', [teacherId, name]);
       if (taken) throw new ClassConflict({ kind: 'name' });
-      const [row] = await tx.all<{ id: number }>(
+      const { id: classId } = await onlyRow<{ id: number }>(
+        tx,
         'INSERT INTO classes (teacher_id, name, created_at) VALUES (?, ?, ?) RETURNING id',
         [teacherId, name, now],
       );
-      const classId = row.id;
       const playerIds: number[] = [];
       for (const [index, player] of members(classId).entries()) {
         const [exists] = await tx.all('SELECT 1 FROM players WHERE email = ?', [player.email]);
         if (exists) throw new ClassConflict({ kind: 'email', index });
-        const [added] = await tx.all<{ id: number }>(insertPlayer, playerValues(player, classId, now));
+        const added = await onlyRow<{ id: number }>(tx, insertPlayer, playerValues(player, classId, now));
         playerIds.push(added.id);
       }
       return { classId, playerIds };
@@ -258,7 +257,7 @@ export class SqlStore implements Store {
   }
 
   async countLoginFailures(email: string, since: number): Promise<number> {
-    return (await this.first<{ n: number }>(countFailures, [email, since]))!.n;
+    return (await onlyRow<{ n: number }>(this.db, countFailures, [email, since])).n;
   }
 
   async forgetLoginFailures(before: number): Promise<void> {
@@ -284,7 +283,8 @@ export class SqlStore implements Store {
   }
 
   async addAttempt(attempt: NewAttempt): Promise<number> {
-    const row = await this.first<{ id: number }>(
+    const row = await onlyRow<{ id: number }>(
+      this.db,
       `INSERT INTO attempts
          (player_id, island_number, level_number, start_time, judged_at, cards, success, stars, message)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -300,7 +300,7 @@ export class SqlStore implements Store {
         attempt.message,
       ],
     );
-    return row!.id;
+    return row.id;
   }
 
   async listAttempts(playerId: number): Promise<StoredAttempt[]> {
@@ -355,9 +355,10 @@ export class SqlStore implements Store {
            OR session_id NOT IN (SELECT id FROM sessions WHERE revoked_at IS NULL AND expires_at > ?))`,
         [unseenSince, now],
       );
-      const [{ n }] = await tx.all<{ n: number }>('SELECT COUNT(*) AS n FROM screens', []);
+      const { n } = await onlyRow<{ n: number }>(tx, 'SELECT COUNT(*) AS n FROM screens', []);
       if (n >= limit) return undefined;
-      const [row] = await tx.all<{ id: number }>(
+      const row = await onlyRow<{ id: number }>(
+        tx,
         'INSERT INTO screens (secret_hash, last_seen_at) VALUES (?, ?) RETURNING id',
         [secretHash, now],
       );

@@ -4,7 +4,7 @@ import type { Clock, Schedule } from '../../src/clock.ts';
 import { ScreenHub } from '../../src/screen/hub.ts';
 import type { ScreenState } from '../../src/screen/views.ts';
 import type { Session, Store } from '../../src/store/store.ts';
-import { dataUrlBytes, readQrTexts } from './read_qr.ts';
+import { listenCodeOf } from './screen_channel.ts';
 import { openTestStore, untilLatest } from './test_store.ts';
 
 export async function signedIn(store: Store, email: string, now: number): Promise<Session> {
@@ -40,11 +40,7 @@ export async function follow(hub: ScreenHub, secret?: string) {
   const stop = await hub.follow(opened, { state: (state) => states.push(state), end: (reason) => ends.push(reason) });
   assert.ok(stop, 'the screen just opened can be followed');
   const shows = (passes: (state: ScreenState) => boolean, what: string) => untilLatest(states, passes, what);
-  const code = async () => {
-    const waiting = await shows((state) => state.qr !== undefined, 'QR code');
-    const [text] = await readQrTexts(dataUrlBytes(waiting.qr!));
-    return text;
-  };
+  const code = async () => listenCodeOf(await shows((state) => state.qr !== undefined, 'QR code'));
   return { secret: opened, states, ends, stop, shows, code };
 }
 

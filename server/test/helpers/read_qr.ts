@@ -19,7 +19,7 @@ export async function readQrTexts(picture: Uint8Array): Promise<string[]> {
 }
 
 export function dataUrlBytes(dataUrl: string): Uint8Array {
-  const match = /^data:image\/\w+;base64,(.+)$/.exec(dataUrl);
-  if (!match) throw new Error('not a base64 image data URL');
-  return Buffer.from(match[1], 'base64');
+  const [, base64] = /^data:image\/\w+;base64,(.+)$/.exec(dataUrl) ?? [];
+  if (base64 === undefined) throw new Error('not a base64 image data URL');
+  return Buffer.from(base64, 'base64');
 }

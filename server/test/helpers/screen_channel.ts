@@ -46,11 +46,12 @@ export function followScreen(url: string, secret: string): Promise<ScreenChannel
             }, timeoutMs);
             const check = () => {
               const index = states.findIndex((state, at) => at >= searchFrom && matches(state));
-              if (index < 0) return;
+              const state = states[index];
+              if (state === undefined) return;
               searchFrom = index + 1;
               clearTimeout(timer);
               waiting.delete(check);
-              found(states[index]);
+              found(state);
             };
             waiting.add(check);
             check();
@@ -68,5 +69,6 @@ export function followScreen(url: string, secret: string): Promise<ScreenChannel
 export async function listenCodeOf(state: ScreenState): Promise<string> {
   if (state.qr === undefined) throw new Error('the screen shows no QR code');
   const [code] = await readQrTexts(dataUrlBytes(state.qr));
+  if (code === undefined) throw new Error("the screen's QR code cannot be read");
   return code;
 }

@@ -24,8 +24,8 @@ function spawnMain(
   env: Record<string, string>,
   { account = {}, launcher = [] }: { account?: Account; launcher?: readonly string[] } = {},
 ): ChildProcess {
-  const command = [...launcher, process.execPath, ...serverArguments];
-  return spawn(command[0], command.slice(1), {
+  const [program = process.execPath, ...args] = [...launcher, process.execPath, ...serverArguments];
+  return spawn(program, args, {
     cwd: serverRoot,
     env: serverEnvironment({ ...process.env, PORT: '0', HOST: '127.0.0.1', ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -52,11 +52,11 @@ export async function startMain(env: Record<string, string>, launcher: readonly 
     child.stderr!.on('data', read);
     void exited.then((code) => reject(new Error(`exited with ${code}:\n${output}`)));
   });
-  const match = /GraphQL endpoint:\s+(http:\/\/127\.0\.0\.1:\d+)\/graphql/.exec(output);
-  assert.ok(match, output);
+  const [, url] = /GraphQL endpoint:\s+(http:\/\/127\.0\.0\.1:\d+)\/graphql/.exec(output) ?? [];
+  assert.ok(url, output);
   return {
     output,
-    url: match[1],
+    url,
     child,
     stop: () => {
       if (child.exitCode === null && !child.killed) child.kill('SIGTERM');

@@ -58,7 +58,7 @@ function enemy(parent: SVGGElement): Thing {
     [30, 30],
     [70, 26],
     [52, 14],
-  ]) {
+  ] as const) {
     svg('path', { d: star(cx, cy, 9), class: 'spark' }, reward);
   }
   return { kind: 'enemy', moving, reward };
@@ -125,7 +125,8 @@ export function drawBoard(board: BoardView): BoardDrawing {
   const things = new Map<string, Thing>();
   board.rows.forEach((row, y) => {
     [...row].forEach((symbol, x) => {
-      const kind = fieldBySymbol[symbol];
+      // The wizard's symbols stand on an empty field.
+      const kind = fieldBySymbol[symbol] ?? 'empty';
       const at = corner(x, y);
       const tile = svg('g', { transform: `translate(${at.x} ${at.y})`, 'data-field': kind }, element);
       svg(

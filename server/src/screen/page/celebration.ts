@@ -34,7 +34,8 @@ export class Celebration {
       spin: (Math.random() - 0.5) * 0.4,
       angle: Math.random() * Math.PI,
       size: (8 + Math.random() * 10) * scale,
-      colour: colours[i % colours.length],
+      // An index modulo the length is always in the list.
+      colour: colours[i % colours.length] ?? '#FFFFFF',
     }));
     const context = canvas.getContext('2d');
     if (!context) return;

@@ -65,13 +65,16 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
   const board = level.board;
   const totalBeats = playBeats(steps.length);
   // Poses before each move and after the last.
-  const poses: Pose[] = [{ x: board.start.x, y: board.start.y, angle: angles[board.facing], facing: board.facing }];
+  let lastPose: Pose = { x: board.start.x, y: board.start.y, angle: angles[board.facing], facing: board.facing };
+  const poses = [lastPose];
   for (const step of steps) {
-    const before = poses[poses.length - 1];
     const motion = motions[step.action];
     const turn = motion.kind === 'turn' ? motion.degrees : 0;
-    poses.push({ x: step.x, y: step.y, angle: before.angle + turn, facing: step.facing });
+    lastPose = { x: step.x, y: step.y, angle: lastPose.angle + turn, facing: step.facing };
+    poses.push(lastPose);
   }
+  // Every move from 0 to steps.length has its pose, so the fallback is never taken.
+  const poseAt = (move: number): Pose => poses[Math.max(0, Math.min(move, steps.length))] ?? lastPose;
   const repeatTimes = new Map<number, number>();
   play.cards.forEach((card, index) => {
     const number = card.extensions[0];
@@ -88,7 +91,7 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
   const failedStep = last?.failed ? last : undefined;
   const failure = ((): Frame['failure'] => {
     if (play.success) return undefined;
-    const end = poses[poses.length - 1];
+    const end = lastPose;
     if (failedStep) {
       const { dx, dy } = offsets[failedStep.facing];
       const front = { x: failedStep.x + dx, y: failedStep.y + dy };
@@ -105,8 +108,8 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
     const move = done ? steps.length : Math.floor(beats) - 1;
     const t = done ? 1 : beats - Math.floor(beats);
     const step = move >= 0 && move < steps.length ? steps[move] : undefined;
-    const before = poses[Math.max(0, Math.min(move, steps.length))];
-    const after = step ? poses[move + 1] : before;
+    const before = poseAt(move);
+    const after = step ? poseAt(move + 1) : before;
     let x = after.x;
     let y = after.y;
     let lift = 0;

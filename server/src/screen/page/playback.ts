@@ -1,5 +1,6 @@
 import type { Action } from 'arvenlo-vocabulary';
 import type { PlayView } from '../views.ts';
+import type { TraceStep } from '../../game/run.ts';
 import { beatsAt, type PlayPace } from '../play_timing.ts';
 import { corner, field, type BoardDrawing } from './board_drawing.ts';
 import { playFrames, type Frame } from './play_frames.ts';
@@ -28,8 +29,7 @@ const actionCues: Readonly<Record<Action, Cue>> = {
   attack: 'attack',
 };
 
-function cueOf(play: PlayView, move: number): Cue {
-  const step = play.steps[move];
+function cueOf(play: PlayView, step: TraceStep, move: number): Cue {
   if (step.failed) return 'bump';
   const cue = actionCues[step.action];
   // The last step of a won play walks into the portal.
@@ -78,11 +78,12 @@ export class Playback {
     const frame = this.frames.frameAt(beatsAt(this.pace, this.frames.totalBeats, now));
     this.draw(frame);
     const move = Math.min(frame.move, this.play.steps.length - 1);
-    if (move > this.move) {
+    const step = this.play.steps[move];
+    if (move > this.move && step !== undefined) {
       // A slow frame may pass over a short move: it is still counted, but only the latest sounds.
       for (let passed = this.move + 1; passed <= move; passed += 1) this.parts.onMove(passed);
       this.move = move;
-      this.parts.sounds.play(cueOf(this.play, move));
+      this.parts.sounds.play(cueOf(this.play, step, move));
     }
     if (frame.done) {
       this.frameRequest = undefined;
