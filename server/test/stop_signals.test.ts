@@ -84,7 +84,7 @@ for (const [name, signals] of cases) {
     });
     const upload = holdUpload(url, token, photo);
     // The server has read the headers and waits for the rest of the body.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await upload.received;
     const signalled = performance.now();
     for (const { signal, group } of signals) {
       process.kill(group ? -npm.pid! : npm.pid!, signal);

@@ -4,6 +4,8 @@ import { appDocument, appMultipartBody } from './client.ts';
 export interface HeldUpload {
   /** The answer, or how the connection ended when none came. */
   readonly answer: Promise<{ status?: number; body: string; error?: string }>;
+  /** Settles once the server has read the request's headers (it says so with "100 Continue"). */
+  readonly received: Promise<void>;
   /** Sends the rest of the body. */
   finish(): void;
   /** Drops the connection mid-body. */
@@ -20,6 +22,8 @@ export function holdUpload(url: string, token: string | undefined, photo: Uint8A
   const body = appMultipartBody({ operationName: null, variables, query: appDocument('SendPhoto') }, photo, boundary);
   const { hostname, port } = new URL(url);
   let outgoing: ClientRequest;
+  let received!: () => void;
+  const headersRead = new Promise<void>((resolve) => (received = resolve));
   const answer = new Promise<{ status?: number; body: string; error?: string }>((resolve) => {
     outgoing = request(
       {
@@ -31,6 +35,7 @@ export function holdUpload(url: string, token: string | undefined, photo: Uint8A
         headers: {
           'content-type': `multipart/form-data; boundary=${boundary}`,
           'content-length': body.length,
+          expect: '100-continue',
           ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
         },
       },
@@ -44,11 +49,13 @@ export function holdUpload(url: string, token: string | undefined, photo: Uint8A
         );
       },
     );
+    outgoing.once('continue', () => received());
     outgoing.on('error', (error: NodeJS.ErrnoException) => resolve({ body: '', error: error.code ?? error.message }));
     outgoing.write(body.subarray(0, sentBytes));
   });
   return {
     answer,
+    received: headersRead,
     finish: () => outgoing.end(body.subarray(sentBytes)),
     abort: () => outgoing.destroy(),
   };

@@ -33,6 +33,24 @@ function spawnMain(
   });
 }
 
+/**
+ * Waits until the server has answered a request: it prints its start-up lines (the demo player's after
+ * the database's) all at once, before it serves, so by then they are all in the pipe. What arrives
+ * meanwhile is handed to `more`, up to the end of the turn in which the answer came.
+ */
+async function startUpPrinted(child: ChildProcess, url: string, more: (text: string) => void): Promise<void> {
+  const collect = (chunk: Buffer) => more(chunk.toString());
+  child.stdout!.on('data', collect);
+  child.stderr!.on('data', collect);
+  try {
+    await (await fetch(`${url}/healthz`)).arrayBuffer();
+    await new Promise((resolve) => setImmediate(resolve));
+  } finally {
+    child.stdout!.off('data', collect);
+    child.stderr!.off('data', collect);
+  }
+}
+
 /** Starts the server as `npm start` does (runtime.env included) and waits for it to print its addresses. */
 export async function startMain(env: Record<string, string>, launcher: readonly string[] = []): Promise<ServerProcess> {
   const child = spawnMain(env, { launcher });
@@ -42,10 +60,12 @@ export async function startMain(env: Record<string, string>, launcher: readonly 
     const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${output}`)), 30_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      if (/Database:/.test(output)) {
+      const url = /GraphQL endpoint:\s+(http:\/\/127\.0\.0\.1:\d+)\/graphql/.exec(output)?.[1];
+      if (url !== undefined && /Database:/.test(output)) {
         clearTimeout(timer);
-        // The demo lines follow the database line in the same burst.
-        setTimeout(resolve, 100);
+        child.stdout!.off('data', read);
+        child.stderr!.off('data', read);
+        void startUpPrinted(child, url, (rest) => (output += rest)).then(resolve, reject);
       }
     };
     child.stdout!.on('data', read);
