@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { FileTooLargeError, MultipartError, readUploadRequest, UploadedFile } from '../src/http/multipart.ts';
+import { UploadedFile } from '../src/api/upload_scalar.ts';
+import { FileTooLargeError, MultipartError, readUploadRequest } from '../src/http/multipart.ts';
 import { appMultipartBody } from './helpers/client.ts';
 
 const boundary = 'XyZ-boundary';

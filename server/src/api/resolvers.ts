@@ -1,7 +1,7 @@
 import type { Accounts } from '../accounts/accounts.ts';
 import { judgePhoto, type JudgeServices } from '../game/judge.ts';
 import { islands, requireIsland, requireLevel } from '../game/islands.ts';
-import type { UploadedFile } from '../http/multipart.ts';
+import type { UploadedFile } from './upload_scalar.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import type { Session } from '../store/store.ts';

@@ -1,5 +1,12 @@
 import { GraphQLScalarType } from 'graphql';
-import { UploadedFile } from '../http/multipart.ts';
+
+/** A file received in a multipart request, handed to resolvers as the value of an `Upload` variable. */
+export class UploadedFile {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly contentType: string,
+  ) {}
+}
 
 /** `Upload`: only a file part of a multipart request fills it; the transport puts it into the variables. */
 export const uploadScalar = new GraphQLScalarType({

@@ -1,4 +1,5 @@
 import type { GraphQLParams } from 'graphql-yoga';
+import { UploadedFile } from '../api/upload_scalar.ts';
 import { maxJsonBytes, maxPhotoBytes } from '../limits.ts';
 
 // The app sends its photo as a GraphQL multipart request whose file part has no file name.
@@ -7,14 +8,6 @@ import { maxJsonBytes, maxPhotoBytes } from '../limits.ts';
 
 const maxParts = 16;
 const maxHeaderBytes = 8 * 1024;
-
-/** A file received in a multipart request, handed to resolvers as the value of an `Upload` variable. */
-export class UploadedFile {
-  constructor(
-    readonly bytes: Uint8Array,
-    readonly contentType: string,
-  ) {}
-}
 
 export class MultipartError extends Error {}
 export class FileTooLargeError extends Error {}
