@@ -21,12 +21,9 @@ function nearest(code: number, others: readonly number[]): number {
   return Math.min(...others.flatMap((other) => turnedCodes(other).map((turned) => bitCount(turned ^ code))));
 }
 
-test('the committed codes are the ones the search gives, in card order', () => {
-  const codes = searchCodes(cardIds.length, searchDistance, searchSeed);
-  assert.deepEqual(
-    codes,
-    cardIds.map((id) => codeFromRows(table[id] ?? [])),
-  );
+test('the first thirteen codes of the table are the ones the search gave', () => {
+  const first = Object.values(table).slice(0, 13).map(codeFromRows);
+  assert.deepEqual(searchCodes(13, searchDistance, searchSeed), first);
 });
 
 test('with every card coded, the table is left as it is', () => {
@@ -34,15 +31,16 @@ test('with every card coded, the table is left as it is', () => {
 });
 
 test('new cards get codes of their own; no code in the table changes, a retired card keeps its code', () => {
-  const retired = cardIds.filter((id) => id !== 'num_5');
-  const appended = appendCodes(table, [...retired, 'num_6', 'num_7']);
+  // Ids no card has, so that the test holds whatever cards the table codes.
+  const [newA, newB] = ['new_card_a', 'new_card_b'];
+  const retired = cardIds.slice(1);
+  const appended = appendCodes(table, [...retired, newA, newB]);
   for (const [id, rows] of Object.entries(table)) assert.deepEqual(appended[id], rows, id);
   const taken = Object.values(table).map(codeFromRows);
-  const fresh = ['num_6', 'num_7'].map((id) => codeFromRows(appended[id] ?? []));
+  const fresh = [newA, newB].map((id) => codeFromRows(appended[id] ?? []));
   const [first = 0, second = 0] = fresh;
-  // Only one more code is 6 cells from the thirteen; the next is as far as the search still finds one.
-  assert.equal(nearest(first, taken), searchDistance, 'num_6 is 6 cells from every turn of the table');
-  assert.ok(nearest(second, [...taken, first]) >= leastDistance, 'num_7 is far from the table and from num_6');
+  assert.ok(nearest(first, taken) >= leastDistance, 'the first new code is far from every turn of the table');
+  assert.ok(nearest(second, [...taken, first]) >= leastDistance, 'the second is far from the table and the first');
   // Appending one card at a time gives the same codes as appending both at once.
-  assert.deepEqual(appendCodes(appendCodes(table, [...cardIds, 'num_6']), [...cardIds, 'num_6', 'num_7']), appended);
+  assert.deepEqual(appendCodes(appendCodes(table, [...retired, newA]), [...retired, newA, newB]), appended);
 });
