@@ -66,7 +66,7 @@ test.each([
 
 test('every island has colours of its own', () => {
   const primaries = Object.values(islandColors).map((palette) => palette.primary);
-  expect(new Set(primaries).size).toBe(4);
+  expect(new Set(primaries).size).toBe(primaries.length);
 });
 
 function colours() {

@@ -1,6 +1,6 @@
 import { islandThemes, noIslandPalette } from 'arvenlo-vocabulary';
 
-import { CustomThemes } from './themes';
+import { customTheme, type CustomThemes } from './themes';
 
 /** Every fixed colour the app draws with; the island colours follow below. */
 export const colors = Object.freeze({
@@ -27,7 +27,7 @@ export type IslandColors = Readonly<{ primary: string; primaryLight: string }>;
 export const islandColors: Readonly<Record<CustomThemes, IslandColors>> = Object.freeze(
   Object.fromEntries(
     islandThemes.map(({ name, primary, primaryLight }) => [
-      CustomThemes[name],
+      customTheme(name),
       Object.freeze({ primary, primaryLight }),
     ]),
   ) as Record<CustomThemes, IslandColors>,

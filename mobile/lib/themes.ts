@@ -1,9 +1,16 @@
-/** The island themes, in island order. */
+import type { IslandThemeName } from 'arvenlo-vocabulary';
+
+/** The island themes, in island order: one member for each theme of vocabulary/src/island_themes.ts. */
 export enum CustomThemes {
   earth,
   fire,
   ice,
   air,
+}
+
+/** The member of an island theme; a theme without its member above fails the type check here. */
+export function customTheme(name: IslandThemeName): CustomThemes {
+  return CustomThemes[name];
 }
 
 export interface ThemeController {

@@ -2,6 +2,7 @@
 // (every platform plays it), plus a JPEG still of the first frame for the wait before playback.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { islandThemes } from 'arvenlo-vocabulary';
 import { assetsDir, ensureDir, render, starPoints, svgDocument } from './svg.mjs';
 
 const SIZE = 480;
@@ -193,7 +194,20 @@ const air = (t) => {
     ${driftingClouds(t, [[0.2, 300, 0.7]], '#FAFAFA')}`;
 };
 
-export const ANIMATIONS = Object.freeze({ winner, defeat, earth, fire, ice, air });
+// The verdicts' animations, then each island's scene by its theme's name.
+const islandScenes = { earth, fire, ice, air };
+
+function animations() {
+  return [
+    ['winner', winner],
+    ['defeat', defeat],
+    ...islandThemes.map(({ name }) => {
+      const scene = islandScenes[name];
+      if (scene === undefined) throw new Error(`island theme ${name} has no scene in mobile/scripts/animations.mjs`);
+      return [name, scene];
+    }),
+  ];
+}
 
 const frameSvg = (scene, index) => svgDocument(SIZE, SIZE, scene(index / FRAMES));
 
@@ -257,7 +271,7 @@ function encode(path, scene) {
 export async function generateAnimations() {
   const dir = await ensureDir(join(assetsDir, 'animations'));
   const written = [];
-  for (const [name, scene] of Object.entries(ANIMATIONS)) {
+  for (const [name, scene] of animations()) {
     const video = join(dir, `${name}.mp4`);
     const still = join(dir, `${name}.mkv.jpg`);
     await encode(video, scene);

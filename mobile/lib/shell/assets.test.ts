@@ -91,7 +91,7 @@ test.each([
   ['an object property name', 'videoAsset', '__proto__'],
   ['a video name asked as a picture', 'imageAsset', 'assets/animations/winner.mkv'],
   ['a still asked as a video', 'videoAsset', 'assets/animations/winner.mkv.jpg'],
-  ['an unknown video', 'videoAsset', 'assets/animations/water.mkv'],
+  ['an unknown video', 'videoAsset', 'assets/animations/no_island.mkv'],
 ] as const)('%s (%s %p) gives undefined', (_label, lookup, path) => {
   expect(registry[lookup](path)).toBeUndefined();
 });

@@ -1,12 +1,14 @@
+import { islandThemes } from 'arvenlo-vocabulary';
+
 import { Island } from '../../models/island';
 import { CustomThemes } from '../themes';
 import { unhandledRejectionsDuring } from '../../testing/unhandled_rejections';
 import { IslandPageChanges } from './island_page_changes';
 
-// Numbers out of order, so a mix-up of position and number shows.
-const islands = [7, 3, 9, 1, 5, 2].map(
-  (number) => new Island(number, `Ostrov ${number}`, 'assets/animations/earth.mkv'),
-);
+// Numbers out of order, so a mix-up of position and number shows; two pages more than there are themes.
+const numbers = [7, 3, 9, 1, ...islandThemes.slice(4).map((_, index) => 10 + index), 5, 2];
+const islands = numbers.map((number) => new Island(number, `Ostrov ${number}`, 'assets/animations/earth.mkv'));
+const pastThemes = islandThemes.length;
 
 function changes() {
   const sent: string[] = [];
@@ -25,7 +27,7 @@ describe('IslandPageChanges.changePage', () => {
     ['a page equal to the last reported one: the theme only', [0], ['earth']],
     ['the same page twice', [2, 2], ['ice', 'island 9', 'ice']],
     ['the fourth page is air', [3], ['air', 'island 1']],
-    ['from the fifth page on: no theme, the island still', [4, 5], ['island 5', 'island 2']],
+    ['past the last theme: no theme, the island still', [pastThemes, pastThemes + 1], ['island 5', 'island 2']],
   ])('%s', (_name, indexes, expected) => {
     const { sent, changePage } = changes();
     indexes.forEach(changePage);

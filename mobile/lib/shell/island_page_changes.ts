@@ -1,10 +1,10 @@
 import { islandThemes } from 'arvenlo-vocabulary';
 
 import type { Island } from '../../models/island';
-import { CustomThemes } from '../themes';
+import { customTheme, type CustomThemes } from '../themes';
 
 /** The theme of each page by position: the islands' themes in island order. */
-const PAGE_THEMES: readonly CustomThemes[] = islandThemes.map(({ name }) => CustomThemes[name]);
+const PAGE_THEMES: readonly CustomThemes[] = islandThemes.map(({ name }) => customTheme(name));
 
 type ThemeSink = { add(theme: CustomThemes): void };
 type IslandSink = { setUnityIsland(islandNumber: number): Promise<void> };
