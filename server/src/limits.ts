@@ -66,6 +66,8 @@ export const listenCodeLifetimeMs = 10 * 60 * 1000;
 /** A screen page nobody has followed for this long is forgotten. */
 export const idleScreenLifetimeMs = 60 * 60 * 1000;
 export const maxScreens = 1000;
+/** Players (a group each, usually) sharing one game screen at once. */
+export const maxPlayersPerScreen = 8;
 /** New screens one address may open within the window; a page that comes back keeps its own. */
 export const newScreensPerAddress = 30;
 export const newScreensWindowMs = 10 * 60 * 1000;
@@ -75,8 +77,8 @@ export const shutdownGraceMs = 10_000;
 /** How long `/readyz` waits for the database before it answers that the server is not ready. */
 export const readinessTimeoutMs = 2000;
 
-/** The longest the phone's verdict waits for the game screen to finish playing the program. */
-export const maxVerdictHoldMs = 20_000;
+/** The longest the phone's verdict waits for the game screen to finish playing the program, queue included. */
+export const maxVerdictHoldMs = 60_000;
 
 /** The longest name of a class or of a child or group in it, and the most players one class may have. */
 export const maxNameLength = 60;

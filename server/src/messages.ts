@@ -24,6 +24,7 @@ export const errorTexts = Object.freeze({
   serverBusy: 'Server je právě vytížený, zkuste to za chvíli znovu.',
   tooManyNewScreens: 'Z této adresy se otevírá příliš mnoho nových obrazovek, zkuste to za chvíli znovu.',
   screensFull: 'Všechna místa pro obrazovky jsou obsazená, zkuste to za chvíli znovu.',
+  screenFullOfPlayers: (max: number) => `Na obrazovce už hraje ${max} skupin. Další se připojí, až se některá odhlásí.`,
   tooManyFollowers: 'Tuto obrazovku už sleduje příliš mnoho spojení.',
   diskFull: 'Serveru došlo místo na disku, nic se neuložilo. Zkuste to prosím později.',
   invalidText: 'Požadavek obsahuje neplatné znaky.',

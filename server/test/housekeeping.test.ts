@@ -41,7 +41,7 @@ test('housekeeping: ended sessions are forgotten and their screens show a code; 
     sessions.map(async (session) => {
       const secret = (await hub.open(undefined))!;
       const states: ScreenState[] = [];
-      await hub.follow(secret, { state: (state) => states.push(state), end: () => {} });
+      await hub.follow(secret, { state: (state) => states.push(state), notice: () => {}, end: () => {} });
       const code = await listenCodeOf(await untilLatest(states, (state) => state.qr !== undefined, 'QR code'));
       assert.equal(await hub.bind(code, session), true);
       await untilLatest(states, (state) => state.bound, 'binding');

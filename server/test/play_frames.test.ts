@@ -17,6 +17,7 @@ function playOf(rows: string[], program: string): PlayView {
   const run = runProgram(board, cards);
   return {
     id: 1,
+    player: 'Ema Malá',
     level: {
       islandNumber: 1,
       islandName: 'Zelený ostrov',
@@ -44,13 +45,27 @@ test('a Repeat counts down as its moves finish, and the card being carried out i
     [2.0, 1, 1, 4],
     [5.5, 4, 1, 1],
     [6.5, 5, 2, 0],
-    [7, 6, undefined, 0],
+    [7, 6, 3, 0],
   ];
   for (const [beats, move, card, left] of expected) {
     const frame = frames.frameAt(beats);
     assert.deepEqual([frame.move, frame.card, frame.counts.get(1)], [move, card, left], `at ${beats} beats`);
   }
   assert.equal(frames.totalBeats, 7);
+});
+
+test('once the play is over, the End card is lit if the program ran to it', () => {
+  const cases: [name: string, rows: string[], program: string, lit: number | undefined][] = [
+    ['into the portal', ['>.P'], 'start step step end', 3],
+    ['into the portal before the last cards', ['>P.'], 'start step step end', 3],
+    ['short of the portal', ['>..P'], 'start step end', 2],
+    ['into a wall', ['>#P'], 'start step end', undefined],
+    ['without an End card', ['>P'], 'start step', undefined],
+  ];
+  for (const [name, rows, program, lit] of cases) {
+    const frames = playFrames(playOf(rows, program));
+    assert.equal(frames.frameAt(frames.totalBeats).card, lit, name);
+  }
 });
 
 test('the wizard walks, hops and turns between fields, and shrinks into the portal', () => {

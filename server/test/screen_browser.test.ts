@@ -35,7 +35,7 @@ after(async () => {
 /** Opens the screen and signs it in through the QR code it shows, read from its pixels. */
 async function boundScreen(): Promise<{ page: Page; requests: string[]; code: string }> {
   const { page, requests } = await openScreenPage(browser, server.url);
-  assert.match((await page.textContent('body')) ?? '', /V aplikaci otevři Profil → Přihlásit se pomocí QR kódu/);
+  assert.match((await page.textContent('body')) ?? '', /V aplikaci klepni na své jméno → Přihlásit se pomocí QR kódu/);
   const code = await bindScreenPage(page, server.url, token);
   return { page, requests, code };
 }
@@ -96,6 +96,49 @@ test('the game screen: QR sign-in, the island, the level, then a judged program 
   await page.close();
 });
 
+test('two phones of one account playing 150 ms apart: both plays show, in turn, and each phone hears its own', async () => {
+  const { page } = await boundScreen();
+  const second = await server.login('ema@example.cz', 'heslo-na-obrazovku');
+  await send(server.url, 'SetSpeed', { speed: 10 }, token);
+  await send(server.url, 'SetUnityLevel', { islandNumber: 1, levelNumber: 1 }, token);
+  await shows(page, { speed: '10', phase: 'level', level: '1' });
+  // Every play the page starts, with the time, and the step it was on when the next one began.
+  await page.evaluate(() => {
+    const plays: { play: string; at: number }[] = [];
+    (window as unknown as { plays: typeof plays }).plays = plays;
+    const root = document.querySelector('[data-testid="screen"]') as HTMLElement;
+    new MutationObserver(() => {
+      if (root.dataset.play && plays.at(-1)?.play !== root.dataset.play)
+        plays.push({ play: root.dataset.play, at: Date.now() });
+    }).observe(root, { attributes: true, attributeFilter: ['data-play'] });
+  });
+  const solution = findLevel(1, 1)!.solution;
+  const upload = async (from: string, seed: number) => {
+    const photo = await photoOfProgram(solution, seed);
+    const answer = await sendPhoto(server.url, from, photo, {
+      islandNumber: 1,
+      levelNumber: 1,
+      time: new Date().toISOString(),
+    });
+    assert.equal((answer.data?.levelResult as { success: boolean }).success, true);
+    return Date.now();
+  };
+  const first = upload(token, 11);
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  const [firstHeard, secondHeard] = await Promise.all([first, upload(second, 12)]);
+  const plays = await page.evaluate(() => (window as unknown as { plays: { play: string; at: number }[] }).plays);
+  assert.equal(plays.length, 2, `both plays reach the screen: ${JSON.stringify(plays)}`);
+  // The second begins once the first's verdict has stood 8 s; each phone hears its verdict as its play ends.
+  assert.ok(
+    plays[1]!.at - firstHeard >= 7900,
+    `the second began ${plays[1]!.at - firstHeard} ms after the first verdict`,
+  );
+  assert.ok(firstHeard < plays[1]!.at && secondHeard > plays[1]!.at, 'each phone hears its own verdict');
+  await shows(page, { phase: 'success', play: plays[1]!.play });
+  await send(server.url, 'Logout', {}, second);
+  await page.close();
+});
+
 test('the speed set in the app sets the pace of the playback', async () => {
   const { page } = await boundScreen();
   const solution = findLevel(4, 3)!.solution;
@@ -105,7 +148,8 @@ test('the speed set in the app sets the pace of the playback', async () => {
     await send(server.url, 'SetSpeed', { speed }, token);
     // The level first, as the app sends it: the verdict waited for below is then this photo's, not the last one's.
     await send(server.url, 'SetUnityLevel', { islandNumber: 4, levelNumber: 3 }, token);
-    await shows(page, { speed: String(speed), phase: 'level' });
+    // After the last verdict has had its time.
+    await shows(page, { speed: String(speed), phase: 'level' }, 15_000);
     await notePhases(page);
     await sendPhoto(server.url, token, photo, { islandNumber: 4, levelNumber: 3, time: new Date().toISOString() });
     return (await phaseShownAt(page, 'success')) - (await phaseNotedAt(page, 'playing'));

@@ -3,7 +3,6 @@ import { test } from 'node:test';
 import { requireLevel } from '../src/game/islands.ts';
 import { runProgram } from '../src/game/run.ts';
 import { maxVerdictHoldMs } from '../src/limits.ts';
-import type { ScreenHub } from '../src/screen/hub.ts';
 import { beatMs, playBeats, playLeadMs } from '../src/screen/play_timing.ts';
 import { bound, follow, setUp } from './helpers/hub_rig.ts';
 import { nth } from './helpers/nth.ts';
@@ -14,15 +13,25 @@ const run = runProgram(
   level.board,
   level.solution.map((card) => ({ ...card, score: 1 })),
 );
-const playback = { cards: level.solution, steps: run.steps, success: run.success, stars: 3, message: run.message };
+const playback = {
+  islandNumber: 4,
+  levelNumber: 1,
+  cards: level.solution,
+  steps: run.steps,
+  success: run.success,
+  stars: 3,
+  message: run.message,
+};
 const playMs = (speed: number) => playLeadMs + (playBeats(run.steps.length) * beatMs) / speed;
-let attempts = 0;
 
-/** Plays the solution on the player's screens; answers how long the verdict was held, in real milliseconds. */
-async function heldMs(hub: ScreenHub, playerId: number, steps = playback.steps): Promise<number> {
+type Rig = Awaited<ReturnType<typeof setUp>>;
+
+/** Plays the solution on Alena's screens; answers how long the verdict was held, in real milliseconds. */
+async function heldMs(rig: Rig, hub = rig.hub, steps = playback.steps): Promise<number> {
   const started = performance.now();
-  attempts += 1;
-  await hub.play(playerId, 4, 1, attempts, { ...playback, steps });
+  await (
+    await rig.judged(rig.alena, { ...playback, steps }, hub)
+  ).answered;
   return performance.now() - started;
 }
 
@@ -34,41 +43,44 @@ test('the verdict is held while an open screen of the player plays it, and not a
       { name: 'an open screen at 5×', screen: 'open', speed: 5, atLeast: playMs(5) - 20, atMost: playMs(5) + 300 },
     ];
   for (const { name, screen, speed, atLeast, atMost } of cases) {
-    const { hub, alena } = await setUp(t);
+    const rig = await setUp(t);
+    const { hub, alena } = rig;
     if (screen === 'open') {
       const page = await follow(hub);
       await hub.bind(await page.code(), alena);
       await page.shows(bound, 'binding');
     }
     await hub.setSpeed(alena.playerId, speed);
-    const ms = await heldMs(hub, alena.playerId);
+    const ms = await heldMs(rig);
     assert.ok(ms >= atLeast && ms <= atMost, `${name}: held ${ms.toFixed(0)} ms, expected ${atLeast}–${atMost}`);
   }
 });
 
 test('a screen whose page closed a while ago holds nothing; one open on another instance does', async (t) => {
   let now = Date.now();
-  const { hub, newHub, alena } = await setUp(t, () => now);
+  const rig = await setUp(t, () => now);
+  const { hub, newHub, alena } = rig;
   const page = await follow(hub);
   await hub.bind(await page.code(), alena);
   await page.shows(bound, 'binding');
   await hub.setSpeed(alena.playerId, 10);
   // Another instance, which has no page of Alena's: her screen was seen just now.
   const other = newHub();
-  assert.ok((await heldMs(other, alena.playerId)) >= playMs(10) - 20, 'held for the screen seen on the first instance');
+  assert.ok((await heldMs(rig, other)) >= playMs(10) - 20, 'held for the screen seen on the first instance');
   await page.stop();
   now += 5 * 60 * 1000;
-  assert.ok((await heldMs(other, alena.playerId)) < 150, 'not held for a page closed five minutes ago');
+  assert.ok((await heldMs(rig, other)) < 150, 'not held for a page closed five minutes ago');
 });
 
 test('a speed change during the play hurries the held verdict, also from another instance', async (t) => {
-  const { hub, newHub, alena } = await setUp(t);
+  const rig = await setUp(t);
+  const { hub, newHub, alena } = rig;
   const page = await follow(hub);
   await hub.bind(await page.code(), alena);
   await page.shows(bound, 'binding');
   await hub.setSpeed(alena.playerId, 1);
   const started = performance.now();
-  const answer = heldMs(hub, alena.playerId);
+  const answer = heldMs(rig);
   await page.shows((state) => state.phase === 'playing', 'playing');
   // At 1× the play would take 5.6 s; a quarter of a beat in, it goes ten times faster.
   await new Promise((resolve) => setTimeout(resolve, playLeadMs + beatMs / 4));
@@ -88,35 +100,40 @@ test('a speed change during the play hurries the held verdict, also from another
   assert.ok(ms < playMs(1) / 2, 'far sooner than at 1×');
 });
 
-test('showing the island or a level, or the next photo, lets the held verdict go at once', async (t) => {
-  const leave: Record<string, (hub: ScreenHub, playerId: number) => Promise<unknown>> = {
-    'the island is shown': (hub, playerId) => hub.showIsland(playerId, 4),
-    'a level is shown': (hub, playerId) => hub.showLevel(playerId, 4, 2),
-    'another photo is judged': (hub, playerId) => hub.play(playerId, 4, 1, 999, { ...playback, steps: [] }),
-    'the server stops': (hub) => hub.close(),
-  };
-  for (const [name, act] of Object.entries(leave)) {
-    const { hub, alena } = await setUp(t);
-    const page = await follow(hub);
-    await hub.bind(await page.code(), alena);
-    await page.shows(bound, 'binding');
-    const answer = heldMs(hub, alena.playerId);
-    await page.shows((state) => state.phase === 'playing', 'playing');
-    const left = performance.now();
-    void act(hub, alena.playerId);
-    await answer;
-    assert.ok(performance.now() - left < 300, `${name}: the verdict still waited`);
-  }
+test('changes of island or level wait for the play and its verdict; a stopping server lets the verdict go', async (t) => {
+  const rig = await setUp(t);
+  const { hub, alena, petr } = rig;
+  const page = await follow(hub);
+  await hub.bind(await page.code(), alena);
+  await page.shows((state) => state.join !== undefined, 'a code to join by');
+  assert.equal(await hub.bind(await page.code(), petr), true);
+  await hub.setSpeed(alena.playerId, 10);
+  const answer = heldMs(rig);
+  await page.shows((state) => state.phase === 'playing', 'playing');
+  await hub.showIsland(petr.playerId, 2);
+  await hub.showLevel(alena.playerId, 4, 2);
+  const ms = await answer;
+  assert.ok(ms >= playMs(10) - 20, `held ${ms.toFixed(0)} ms: the play went on to its end`);
+  assert.equal(page.states.at(-1)!.phase, 'playing', 'its verdict stays');
+
+  await hub.setSpeed(alena.playerId, 1);
+  const cut = heldMs(rig);
+  await page.shows((state) => state.play !== undefined && state.next?.length === 1, 'queued after the first');
+  const stopped = performance.now();
+  await hub.close();
+  await cut;
+  assert.ok(performance.now() - stopped < 300, 'the verdict still waited for the stopped server');
 });
 
 test('however long the play, the verdict waits at most the longest hold', async (t) => {
   let now = Date.now();
-  const { hub, alena } = await setUp(t, () => now);
+  const rig = await setUp(t, () => now);
+  const { hub, alena } = rig;
   const page = await follow(hub);
   await hub.bind(await page.code(), alena);
   await page.shows(bound, 'binding');
-  const long = Array.from({ length: 60 }, () => nth(run.steps, 0));
-  const answer = heldMs(hub, alena.playerId, long);
+  const long = Array.from({ length: 80 }, () => nth(run.steps, 0));
+  const answer = heldMs(rig, hub, long);
   await page.shows((state) => state.phase === 'playing', 'playing');
   // Nearly the longest hold has passed on the server's clock; a change of speed sets the timer anew.
   now += maxVerdictHoldMs - 100;

@@ -93,12 +93,12 @@ test('with every place taken, unseen screens make room but a screen bound throug
   await store.addSession('ended', player, now, now + 1);
   const bindTo = async (screen: number, token: string, code: string) => {
     await store.addListenCode(screen, code, now + 1000);
-    return store.bindScreen(code, (await store.findLiveSession(token, now))!.id, now);
+    return store.bindScreen(code, (await store.findLiveSession(token, now))!.id, now, 8);
   };
   const bound = (await store.addScreen('bound', now, 0, 3))!;
   const endedBinding = (await store.addScreen('ended-binding', now, 0, 3))!;
-  assert.equal(await bindTo(bound, 'live', 'code-1'), bound);
-  assert.equal(await bindTo(endedBinding, 'ended', 'code-2'), endedBinding);
+  assert.deepEqual(await bindTo(bound, 'live', 'code-1'), { screen: bound });
+  assert.deepEqual(await bindTo(endedBinding, 'ended', 'code-2'), { screen: endedBinding });
   await store.addScreen('idle', now, 0, 3);
   assert.equal(await store.addScreen('one-too-many', now, 0, 3), undefined, 'full while all were seen lately');
 

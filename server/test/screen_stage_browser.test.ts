@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import type { LaidCard } from '../src/game/cards.ts';
 import { requireLevel } from '../src/game/islands.ts';
+import { attemptMessages, errorTexts } from '../src/messages.ts';
+import { islandThemes } from 'arvenlo-vocabulary';
 import { beatMs, playBeats, playLeadMs } from '../src/screen/play_timing.ts';
 import { send, sendPhoto } from './helpers/client.ts';
+import { colourDistance, contrast, parseColour } from './helpers/contrast.ts';
 import {
   bindScreenPage,
   notePhases,
@@ -15,12 +20,16 @@ import {
   shows,
 } from './helpers/screen_page.ts';
 import { launchChromium } from './helpers/chromium.ts';
+import { contrastShortfalls, overlaps, shownTexts } from './helpers/screen_layout.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
 
 const shotsDirectory = fileURLToPath(new URL('../../e2e/artifacts/screen_stage/', import.meta.url));
 const sizes = [
-  { width: 1920, height: 1080 },
+  { width: 1024, height: 768 },
   { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+  { width: 3840, height: 2160 },
+  { width: 640, height: 540 },
 ];
 
 let server: TestServer;
@@ -30,16 +39,22 @@ let jan: string;
 
 before(async () => {
   server = await startTestServer();
-  await server.addPlayer('ema@example.cz', 'heslo-na-obrazovku');
-  await server.addPlayer('jan@example.cz', 'heslo-bez-obrazovky');
-  ema = await server.login('ema@example.cz', 'heslo-na-obrazovku');
-  jan = await server.login('jan@example.cz', 'heslo-bez-obrazovky');
+  await server.addPlayer('ema@example.cz', 'heslo-na-obrazovku', 'Ema', 'Dlouhá');
+  await server.addPlayer('jan@example.cz', 'heslo-bez-obrazovky', 'Jan', 'Novák');
   browser = await launchChromium();
   await mkdir(shotsDirectory, { recursive: true });
 });
 after(async () => {
   await browser?.close();
   await server?.close();
+});
+// Each test signs in anew and out at its end, so its screens do not hold the next test's verdicts.
+beforeEach(async () => {
+  ema = await server.login('ema@example.cz', 'heslo-na-obrazovku');
+  jan = await server.login('jan@example.cz', 'heslo-bez-obrazovky');
+});
+afterEach(async () => {
+  for (const token of [ema, jan]) await send(server.url, 'Logout', {}, token);
 });
 
 async function boundScreen(viewport = sizes[1]): Promise<Page> {
@@ -52,17 +67,22 @@ async function boundScreen(viewport = sizes[1]): Promise<Page> {
 const level = requireLevel(4, 1);
 const playMs = (speed: number) => playLeadMs + (playBeats(6) * beatMs) / speed;
 
-/** Uploads the level's solution; answers when the upload began and when its verdict came back. */
-async function upload(token: string, seed: number): Promise<{ sentAt: number; answeredAt: number }> {
-  const photo = await photoOfProgram(level.solution, seed);
+/** Uploads a program on level 4/1; answers when the upload began and when its verdict came back. */
+async function upload(
+  token: string,
+  seed: number,
+  program: readonly LaidCard[] = level.solution,
+): Promise<{ sentAt: number; answeredAt: number; success: boolean }> {
+  const photo = await photoOfProgram(program, seed);
   const sentAt = Date.now();
   const answer = await sendPhoto(server.url, token, photo, {
     islandNumber: 4,
     levelNumber: 1,
     time: new Date().toISOString(),
   });
-  assert.equal((answer.data?.levelResult as { success: boolean } | undefined)?.success, true, JSON.stringify(answer));
-  return { sentAt, answeredAt: Date.now() };
+  const result = answer.data?.levelResult as { success: boolean } | undefined;
+  assert.ok(result, JSON.stringify(answer));
+  return { sentAt, answeredAt: Date.now(), success: result.success };
 }
 
 test('the phone gets the verdict when the screen shows it; with no screen at once', async () => {
@@ -113,86 +133,197 @@ async function share(page: Page, selector: string): Promise<[number, number]> {
     });
 }
 
+const parts: Record<'waiting' | 'island' | 'level', readonly string[]> = {
+  waiting: ['.qr-frame', '.welcome > *', '#corner'],
+  island: ['.island > .title > *', '#levels', '#join', '#corner'],
+  level: ['.level > .title > *', '#board-area', '.strip-area > *', '.side > *', '#join', '#corner'],
+};
+
+/**
+ * Everything readable from the back of the room and nothing in another's way: no text under 3 % of the
+ * height, every text in contrast with what is behind it, no part over another or out of the window.
+ */
+async function checkLayout(page: Page, name: keyof typeof parts, what: string): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const where = `${what} at ${width} × ${height}`;
+  const texts = await shownTexts(page);
+  const smallest = Math.min(...texts.map((text) => text.size));
+  assert.ok(
+    smallest >= 0.03 * height - 0.05,
+    `${where}: smallest text ${(smallest / height).toFixed(3)} of the height`,
+  );
+  assert.deepEqual(contrastShortfalls(texts), [], `${where}: contrast`);
+  assert.deepEqual(await overlaps(page, parts[name]), [], `${where}: overlaps`);
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   const { width, height } = page.viewportSize()!;
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${shotsDirectory}${name}_${width}x${height}.png` });
 }
 
-for (const size of sizes) {
-  test(`at ${size.width} × ${size.height} everything is big enough for a classroom (shots in e2e/artifacts/screen_stage)`, async () => {
+/** Runs the check on every page, then shoots each. */
+async function everyPage(pages: readonly Page[], name: keyof typeof parts, what: string, shot: string) {
+  for (const page of pages) {
+    await checkLayout(page, name, what);
+    await shoot(page, shot);
+  }
+}
+
+const program = (...types: string[]): LaidCard[] => types.map((type) => ({ type, extensions: [] }));
+
+test(`two groups on one screen at ${sizes.map((size) => `${size.width} × ${size.height}`).join(', ')}: readable, nothing overlaps (shots in e2e/artifacts/screen_stage)`, async () => {
+  const pages: Page[] = [];
+  const errors: string[] = [];
+  for (const size of sizes) {
     const { page } = await openScreenPage(browser, server.url, size);
     // A script error or a refused load (the page's own policy) shows here.
-    const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
     page.on('pageerror', (error) => errors.push(error.message));
+    pages.push(page);
+  }
+  for (const page of pages) {
     const [, qrHeight] = await share(page, '[data-testid="screen-qr"]');
     assert.ok(qrHeight >= 0.4, `QR code ${qrHeight} of the height`);
-    assert.match(
-      (await page.textContent('.instruction')) ?? '',
-      /^V aplikaci otevři Profil → Přihlásit se pomocí QR kódu$/,
+    assert.equal(
+      await page.textContent('.instruction'),
+      'V aplikaci klepni na své jméno → Přihlásit se pomocí QR kódu',
     );
     assert.equal(await page.getAttribute('a.deck', 'href'), '/karty.pdf');
-    await shoot(page, 'waiting');
-    await bindScreenPage(page, server.url, ema);
+  }
+  await everyPage(pages, 'waiting', 'the waiting page', 'waiting');
 
-    await send(server.url, 'SetUnityIsland', { islandNumber: 4 }, ema);
+  // Ema signs each screen in; Jan joins by the corner code.
+  for (const page of pages) {
+    await bindScreenPage(page, server.url, ema);
+    await bindScreenPage(page, server.url, jan, 'screen-join-qr');
+  }
+  await send(server.url, 'SetUnityIsland', { islandNumber: 4 }, ema);
+  for (const page of pages) {
     await shows(page, { phase: 'island', island: '4' });
     assert.ok((await share(page, '#island-name'))[1] >= 0.04, 'island title');
     assert.equal(await page.locator('#levels .level-tile svg.board').count(), 6, 'each level as a small board');
-    await shoot(page, 'island');
+  }
+  await everyPage(pages, 'island', 'the island', 'island');
 
-    // A long board fills the width, the others the height.
-    for (const [island, number, fills] of [
-      [1, 1, 'width'],
-      [3, 6, 'height'],
-      [4, 6, 'height'],
-      [4, 3, 'width'],
-    ] as const) {
-      await send(server.url, 'SetUnityLevel', { islandNumber: island, levelNumber: number }, ema);
-      await shows(page, { phase: 'level', island: String(island), level: String(number) });
-      const [width, height] = await share(page, '#board-area .board-ground');
-      assert.ok(
-        (fills === 'width' ? width : height) >= 0.6,
-        `level ${island}/${number}: board ${width} × ${height} of the window`,
-      );
-      assert.ok((await share(page, '#level-title'))[1] >= 0.04, 'level title');
-    }
-    await send(server.url, 'SetUnityLevel', { islandNumber: 4, levelNumber: 1 }, ema);
-    await shows(page, { phase: 'level', level: '1' });
-    await shoot(page, 'level');
+  // A long board fills the width, the others the height.
+  const [wide] = pages.filter((page) => page.viewportSize()!.width === 1920);
+  for (const [island, number, fills] of [
+    [1, 1, 'width'],
+    [3, 6, 'height'],
+    [4, 6, 'height'],
+    [4, 3, 'width'],
+  ] as const) {
+    await send(server.url, 'SetUnityLevel', { islandNumber: island, levelNumber: number }, jan);
+    await shows(wide!, { phase: 'level', island: String(island), level: String(number) });
+    const [width, height] = await share(wide!, '#board-area .board-ground');
+    assert.ok(
+      (fills === 'width' ? width : height) >= 0.6,
+      `level ${island}/${number}: board ${width} × ${height} of the window`,
+    );
+    assert.ok((await share(wide!, '#level-title'))[1] >= 0.04, 'level title');
+  }
+  await send(server.url, 'SetUnityLevel', { islandNumber: 4, levelNumber: 1 }, ema);
+  for (const page of pages) await shows(page, { phase: 'level', level: '1' });
+  await everyPage(pages, 'level', 'the level', 'level');
 
-    await send(server.url, 'SetSpeed', { speed: 1 }, ema);
-    const played = upload(ema, 5);
-    await shows(page, { phase: 'playing', step: '2' }, 15_000);
-    // Two of the Repeat's five steps are done.
-    assert.equal(await page.textContent('.column.lit .count'), '3');
-    await shoot(page, 'playing');
-    await played;
+  // Ema's program at 1×, Jan's a moment later: his waits for hers, and the screen says he is next.
+  await send(server.url, 'SetSpeed', { speed: 1 }, ema);
+  await send(server.url, 'SetSpeed', { speed: 10 }, jan);
+  const emas = upload(ema, 5);
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  const jans = upload(jan, 6, program('start', 'step', 'end'));
+  await shows(pages[0]!, { phase: 'playing', step: '2' }, 15_000);
+  // Two of the Repeat's five steps are done.
+  assert.equal(await pages[0]!.textContent('.column.lit .count'), '3');
+  for (const page of pages) {
+    await shows(page, { phase: 'playing' });
+    assert.equal(await page.textContent('#player'), 'Ema Dlouhá');
+    assert.equal(await page.textContent('#queue'), 'Další: Jan Novák');
+  }
+  await everyPage(pages, 'level', 'a play', 'playing');
+  const emaAnswered = await emas;
+  for (const page of pages) {
     await shows(page, { phase: 'success' });
     assert.equal(await page.locator('#stars-earned .star.won').count(), 3);
-    await page.waitForTimeout(700);
-    await shoot(page, 'success');
+  }
+  await new Promise((resolve) => setTimeout(resolve, 700));
+  await everyPage(pages, 'level', 'a success', 'success');
 
-    await send(server.url, 'SetSpeed', { speed: 10 }, ema);
-    const wrong = await photoOfProgram(
-      [
-        { type: 'start', extensions: [] },
-        { type: 'step', extensions: [] },
-        { type: 'end', extensions: [] },
-      ],
-      6,
-    );
-    await sendPhoto(server.url, ema, wrong, { islandNumber: 4, levelNumber: 1, time: new Date().toISOString() });
+  // Jan's End comes too soon: the wizard is dazed, the End card stays red, the task stays in sight.
+  const jansAnswer = await jans;
+  assert.equal(jansAnswer.success, false);
+  assert.ok(
+    jansAnswer.answeredAt - emaAnswered.answeredAt >= 8000,
+    `Jan heard ${jansAnswer.answeredAt - emaAnswered.answeredAt} ms after Ema`,
+  );
+  for (const page of pages) {
     await shows(page, { phase: 'failure' });
+    assert.equal(await page.textContent('#player'), 'Jan Novák');
+    assert.equal(await page.textContent('#verdict-message'), attemptMessages.portalNotReached);
     assert.ok((await share(page, '#verdict-message'))[1] >= 0.04, 'the failure message');
-    assert.equal(await page.locator('.column.failed').count(), 1, 'the End card that came too soon');
+    assert.equal(await page.locator('.column.failed[data-index="2"]').count(), 1, 'the End card that came too soon');
     assert.equal(await page.locator('.flash.on').count(), 1, 'the field where it went wrong');
-    await page.waitForTimeout(500);
-    await shoot(page, 'failure');
-    assert.deepEqual(errors, []);
-    await page.close();
-  });
-}
+    assert.equal(await page.locator('.wizard.dazed').count(), 1, 'the wizard dazed');
+    assert.ok(await page.locator('#level-description').isVisible(), 'the task');
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1300));
+  await everyPage(pages, 'level', 'a failure', 'failure');
+
+  // A program without its End card: the card appears as a ghost where it belongs.
+  await upload(ema, 7, program('start', 'step'));
+  for (const page of pages) {
+    await shows(page, { phase: 'failure' });
+    assert.equal(await page.textContent('#verdict-message'), attemptMessages.noEnd);
+    assert.equal(await page.locator('.column.ghost[data-ghost="end"]').count(), 1, 'the missing End');
+  }
+  await everyPage(pages, 'level', 'a missing card', 'missing_end');
+
+  // The verdict goes after 12 s: the board again, with the last play's stars, small.
+  for (const page of pages) await shows(page, { phase: 'level' }, 15_000);
+  for (const page of pages) assert.equal(await page.textContent('#played-player'), 'Ema Dlouhá');
+  await everyPage(pages, 'level', 'the board after a verdict', 'after');
+
+  // A photo the server refuses: why, on the screen.
+  const tiny = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#888' } })
+    .png()
+    .toBuffer();
+  await sendPhoto(server.url, jan, tiny, { islandNumber: 4, levelNumber: 1, time: new Date().toISOString() });
+  for (const page of pages) {
+    await page.locator('#notice:not([hidden])').waitFor();
+    assert.equal(await page.textContent('#notice'), errorTexts.photoTooSmall);
+    await shoot(page, 'refused');
+  }
+  assert.deepEqual(errors, []);
+  for (const page of pages) await page.close();
+});
+
+test('every island: texts in contrast, board fields against the ground, a failure colour unlike any frame', async () => {
+  const page = await boundScreen({ width: 1280, height: 720 });
+  const failure = parseColour(
+    await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--failure')),
+  );
+  const figures: string[] = [];
+  for (const island of islandThemes.map((_, index) => index + 1)) {
+    await send(server.url, 'SetUnityIsland', { islandNumber: island }, ema);
+    await shows(page, { phase: 'island', island: String(island) });
+    await checkLayout(page, 'island', `island ${island}`);
+    await send(server.url, 'SetUnityLevel', { islandNumber: island, levelNumber: 1 }, ema);
+    await shows(page, { phase: 'level', island: String(island), level: '1' });
+    await checkLayout(page, 'level', `a level of island ${island}`);
+    const [ground, field] = await page.evaluate(() =>
+      ['.board-ground', '.tile'].map((selector) => getComputedStyle(document.querySelector(selector)!).fill),
+    );
+    const fields = contrast(parseColour(ground!), parseColour(field!));
+    const apart = colourDistance(failure, parseColour(ground!));
+    figures.push(
+      `island ${island}: field/ground ${fields.toFixed(2)} : 1, failure ΔE ${apart.toFixed(0)} from the frame`,
+    );
+    assert.ok(fields >= 3, `island ${island}: board fields ${fields.toFixed(2)} : 1 against the ground`);
+    assert.ok(apart >= 25, `island ${island}: the failure colour is ΔE ${apart.toFixed(1)} from the frame`);
+  }
+  console.log(figures.join('\n'));
+  await page.close();
+});

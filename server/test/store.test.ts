@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { openStore } from '../src/store/open_store.ts';
 import { openTestStore } from './helpers/test_store.ts';
 
 // What every instance relies on the store for, beyond what the API tests show.
@@ -38,10 +39,19 @@ test('a listen code binds only while it lives; a binding lasts only as long as i
   const screen = (await store.addScreen('secret-hash', 0, 0, 10))!;
   await store.addListenCode(screen, 'expired', 100);
   await store.addListenCode(screen, 'live', 1000);
-  assert.equal(await store.bindScreen('expired', session.id, 100), undefined);
-  assert.equal(await store.bindScreen('live', session.id, 500), screen);
-  assert.deepEqual(await store.screenBinding(screen, 9_999), { playerId: player, hiddenPlayId: undefined });
-  assert.deepEqual(await store.screenBinding(screen, 10_000), {}, 'the session has expired');
+  assert.equal(await store.bindScreen('expired', session.id, 100, 8), undefined);
+  assert.deepEqual(await store.bindScreen('live', session.id, 500, 8), { screen });
+  assert.deepEqual(await store.screenBinding(screen, 9_999), {
+    players: [
+      {
+        id: player,
+        name: 'Ema Malá',
+        view: { speed: 1, islandNumber: undefined, levelNumber: undefined, shownAt: undefined },
+      },
+    ],
+    codeHashes: [],
+  });
+  assert.deepEqual(await store.screenBinding(screen, 10_000), { players: [], codeHashes: [] }, 'the session expired');
   assert.equal(await store.screenBinding(screen + 1000, 0), undefined, 'no such screen');
 });
 
@@ -81,4 +91,74 @@ test("the highest stars: each level's best success of that player and island, fa
     ],
   );
   assert.deepEqual([...(await store.highestStars(ema, 3))], []);
+});
+
+test('a screen keeps its queue of plays in the order judged, also on another instance; freeing its players empties it', async (t) => {
+  const { store, database, remove } = await openTestStore();
+  t.after(remove);
+  const day = 24 * 60 * 60 * 1000;
+  const players: number[] = [];
+  const screens = [
+    (await store.addScreen('first-screen', 0, 0, 10))!,
+    (await store.addScreen('second-screen', 0, 0, 10))!,
+  ];
+  for (const [index, name] of ['Ema', 'Jan', 'Eva'].entries()) {
+    const id = await store.addPlayer(
+      { email: `${name}@example.cz`, firstName: name, lastName: 'Malá', passwordHash: 'x' },
+      0,
+    );
+    players.push(id);
+    await store.addSession(`token-${name}`, id, 0, day);
+    const session = (await store.findLiveSession(`token-${name}`, 0))!;
+    // Ema and Jan share the first screen, Eva is on both.
+    for (const screen of index < 2 ? [screens[0]!] : screens) {
+      await store.addListenCode(screen, `code-${name}-${screen}`, day);
+      assert.deepEqual(await store.bindScreen(`code-${name}-${screen}`, session.id, 10, 8), { screen });
+    }
+  }
+  const attempt = (playerId: number) =>
+    store.addAttempt({
+      playerId,
+      islandNumber: 1,
+      levelNumber: 1,
+      startTime: 'začátek',
+      judgedAt: '2026-01-05T08:00:00Z',
+      cards: '[]',
+      success: false,
+      stars: 0,
+      message: 'Chybí karta Start.',
+    });
+  const judged: number[] = [];
+  for (const player of [players[1]!, players[0]!, players[2]!, players[1]!]) {
+    const id = await attempt(player);
+    judged.push(id);
+    assert.deepEqual(await store.queuePlay(id, `{"play":${id}}`, 20), player === players[2] ? screens : [screens[0]]);
+  }
+  await store.updatePlay(screens[0]!, judged[0]!, '{"play":"faster"}');
+  // Another instance, or this one restarted, reads the same queue.
+  const reopened = await openStore(database.location);
+  t.after(() => reopened.close());
+  assert.deepEqual(
+    (await reopened.screenPlays(screens[0]!)).map((play) => [play.attemptId, play.name, play.play]),
+    [
+      [judged[0], 'Jan Malá', '{"play":"faster"}'],
+      [judged[1], 'Ema Malá', `{"play":${judged[1]}}`],
+      [judged[2], 'Eva Malá', `{"play":${judged[2]}}`],
+      [judged[3], 'Jan Malá', `{"play":${judged[3]}}`],
+    ],
+  );
+  await reopened.removePlays(screens[0]!, [judged[0]!]);
+  assert.equal((await reopened.screenPlays(screens[0]!)).length, 3);
+
+  // Freeing Eva: the second screen has nobody left and loses its play; the first keeps Ema and Jan and theirs.
+  assert.deepEqual((await reopened.unbindPlayers([players[2]!])).sort(), [...screens].sort());
+  assert.deepEqual(await reopened.screenPlays(screens[1]!), []);
+  assert.equal((await reopened.screenPlays(screens[0]!)).length, 3);
+  assert.deepEqual(
+    (await reopened.screenBinding(screens[0]!, 30))!.players.map((player) => player.name),
+    ['Ema Malá', 'Jan Malá'],
+  );
+  assert.deepEqual(await reopened.playerScreens(players[2]!, 30), []);
+  await reopened.unbindPlayers(players);
+  assert.deepEqual(await reopened.screenPlays(screens[0]!), []);
 });

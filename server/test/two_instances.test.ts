@@ -5,7 +5,7 @@ import { findLevel } from '../src/game/islands.ts';
 import { errorTexts } from '../src/messages.ts';
 import type { ScreenState } from '../src/screen/hub.ts';
 import { composePhoto } from '../tools/compose_photo.ts';
-import { appDocument, appMultipartBody, send } from './helpers/client.ts';
+import { appDocument, appMultipartBody, send, sendPhoto } from './helpers/client.ts';
 import { followScreen, openScreen } from './helpers/event_stream.ts';
 import { startPostgresCluster, type PostgresCluster } from './helpers/postgres_cluster.ts';
 import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
@@ -73,6 +73,35 @@ test('a screen page on one instance is bound and moved by requests to the other'
   await send(b.url, 'SetUnityLevel', { islandNumber: 2, levelNumber: 3 }, token);
   const shown = await shows((state) => state.phase === 'level', 'level');
   assert.deepEqual([shown.speed, shown.level?.islandNumber, shown.level?.number], [5, 2, 3]);
+});
+
+test('photos judged on both instances queue on a screen of the first, in the order judged', options, async (t) => {
+  const stream = await followScreen(a.url, await openScreen(a.url));
+  t.after(() => stream.close());
+  const waiting = await untilLatest(stream.states, (state) => state.qr !== undefined, 'QR code');
+  const [code] = await readQrTexts(dataUrlBytes(waiting.qr!));
+  await send(a.url, 'QrLogin', { listen: code }, token);
+  await untilLatest(stream.states, (state) => state.bound, 'binding');
+  await send(b.url, 'SetSpeed', { speed: 10 }, token);
+  const otherPhone = (await send(b.url, 'Login', { email: 'demo@arvenlo.cz', password })).data?.login as string;
+  const solution = findLevel(1, 1)!.solution;
+  const upload = async (url: string, from: string, seed: number) => {
+    const photo = await composePhoto({ columns: solution.map((card) => ({ ...card, extensions: [] })) }, { seed });
+    const answer = await sendPhoto(url, from, photo, {
+      islandNumber: 1,
+      levelNumber: 1,
+      time: new Date().toISOString(),
+    });
+    assert.equal((answer.data?.levelResult as { success: boolean }).success, true, JSON.stringify(answer));
+    return Date.now();
+  };
+  const first = upload(b.url, token, 21);
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  const [firstHeard, secondHeard] = await Promise.all([first, upload(a.url, otherPhone, 22)]);
+  const plays = [...new Set(stream.states.flatMap((state) => (state.play ? [state.play.id] : [])))];
+  assert.equal(plays.length, 2, 'both played, neither replaced');
+  assert.ok(plays[0]! < plays[1]!, 'in the order judged');
+  assert.ok(secondHeard - firstHeard >= 8000, `the second verdict ${secondHeard - firstHeard} ms after the first`);
 });
 
 test('the login limit counts the failures of both instances together', options, async () => {

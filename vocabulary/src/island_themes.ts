@@ -19,7 +19,7 @@ export const islandThemes = Object.freeze([
   { name: 'earth', primary: '#3E5245', primaryLight: '#CDF4CC', field: '#A5D6A7' },
   { name: 'fire', primary: '#A82A2A', primaryLight: '#F4CCCC', field: '#FFCC80' },
   { name: 'ice', primary: '#332A9E', primaryLight: '#DBCCF4', field: '#E3F2FD' },
-  { name: 'air', primary: '#2A909E', primaryLight: '#CCEFF4', field: '#D1C4E9' },
+  { name: 'air', primary: '#2A909E', primaryLight: '#CCEFF4', field: '#F3EEFB' },
 ] as const satisfies readonly IslandTheme[]);
 
 export type IslandThemeName = (typeof islandThemes)[number]['name'];

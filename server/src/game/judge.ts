@@ -56,7 +56,9 @@ export async function judgePhoto(services: JudgeServices, session: Session, atte
     message: run.message,
   });
   // The verdict goes back once the player's game screen has played the program, so both show it together.
-  await services.screens.play(session.playerId, island.number, level.number, attemptId, {
+  await services.screens.play(session.playerId, attemptId, {
+    islandNumber: island.number,
+    levelNumber: level.number,
     cards,
     steps: run.steps,
     success: run.success,
@@ -73,13 +75,16 @@ export async function judgePhoto(services: JudgeServices, session: Session, atte
   };
 }
 
+/** The cards of the photo; a photo refused is refused on the player's screens too, so the room sees why. */
 async function readCards(services: JudgeServices, photo: Uint8Array, playerId: number): Promise<ReadCard[]> {
   try {
     return await services.recognise(photo, playerId);
   } catch (error) {
-    if (error instanceof Refusal) throw error;
+    const refusal = error instanceof Refusal ? error : new Refusal(errorTexts.photoNotJudged);
     // A fault of the reader, not of the photo: logged for us, a plain "try again" for the player.
-    console.error('Reading a photo failed:', error);
-    throw new Refusal(errorTexts.photoNotJudged);
+    if (refusal !== error) console.error('Reading a photo failed:', error);
+    // The phone hears the refusal whether or not the screens could be told.
+    await services.screens.refused(playerId, refusal.message).catch(() => undefined);
+    throw refusal;
   }
 }

@@ -1,18 +1,30 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { intervalSchedule, type Clock, type Schedule } from '../clock.ts';
 import { findIsland, findLevel } from '../game/islands.ts';
-import { idleScreenLifetimeMs, listenCodeLifetimeMs, maxScreens, maxVerdictHoldMs } from '../limits.ts';
-import type { ScreenBinding, ScreenChange, ScreenView, Session, Store } from '../store/store.ts';
+import {
+  idleScreenLifetimeMs,
+  listenCodeLifetimeMs,
+  maxPlayersPerScreen,
+  maxScreens,
+  maxVerdictHoldMs,
+} from '../limits.ts';
+import { errorTexts } from '../messages.ts';
+import { Refusal } from '../refusal.ts';
+import type { BoundPlayer, ScreenBinding, ScreenChange, Session, Store } from '../store/store.ts';
+import { stagePlays, type KeptPlayback, type Playback, type StagedPlay } from './play_queue.ts';
 import { drawQr, type DrawQr } from './qr_image.ts';
-import { beatsAt, msLeft, playBeats, playLeadMs, repaced, type PlayPace } from './play_timing.ts';
-import { islandView, levelView, type LevelView, type PlayView, type ScreenState } from './views.ts';
+import { beatsAt, playLeadMs, repaced } from './play_timing.ts';
+import { islandView, levelView, type ScreenState } from './views.ts';
 
 // What the hub sends its pages; the page's own modules take it from views.ts.
 export type { ScreenState };
+export type { Playback };
 
 /** One open event stream of a screen page on this instance. */
 export interface ScreenFollower {
   state(state: ScreenState): void;
+  /** A short message for the room, e.g. why a photo was refused. */
+  notice(text: string): void;
   /** The stream ends: the screen was forgotten, or this instance stops. */
   end(reason: 'unknown' | 'closing'): void;
 }
@@ -20,27 +32,24 @@ export interface ScreenFollower {
 interface Follower {
   readonly screenId: number;
   readonly page: ScreenFollower;
-  playerId?: number;
+  /** The players bound to the screen when it was last read. */
+  players: ReadonlySet<number>;
   listen?: { readonly codeHash: string; readonly expiresAt: number; readonly qr: string };
   reading?: Promise<void>;
   readAgain: boolean;
   closed: boolean;
-}
-
-/** What a judged photo plays, without what the store already keeps (the attempt and the level). */
-export type Playback = Omit<PlayView, 'id' | 'level' | 'beats'>;
-
-/** A playback as kept: with its pace, so every instance knows how far it has got. */
-interface KeptPlayback extends Playback {
-  readonly pace: PlayPace;
+  /** Reads the screen again when its queue moves on by itself (the next play, a verdict's end). */
+  timer?: NodeJS.Timeout;
 }
 
 /** A verdict held back until the player's screens have played it. */
 interface Held {
-  readonly attemptId: number;
+  readonly playerId: number;
   readonly startedAt: number;
   readonly release: () => void;
   timer?: NodeJS.Timeout;
+  /** Counts the checks, so that only the latest sets the timer. */
+  checks: number;
 }
 
 // Pages following a screen mark it seen this often, so every instance can tell screens nobody follows.
@@ -52,14 +61,15 @@ function hash(secret: string): string {
 
 /**
  * The game screens and what they show. A screen is known by its secret (which only its page holds,
- * the store only its hash); until bound it shows a single-use listen code, which a signed-in player's
- * `qrLogin` redeems. Bindings and what each player's screens show live in the store, so any instance
- * serves any screen; a change is published through the store and each instance redraws its own pages.
+ * the store only its hash); it always shows a single-use listen code while there is room, which a
+ * signed-in player's `qrLogin` redeems to join it. Bindings, each player's last view and each screen's
+ * queue of plays live in the store, so any instance serves any screen; a change is published through
+ * the store and each instance redraws its own pages.
  */
 export class ScreenHub {
   private readonly followers = new Set<Follower>();
   private readonly stopTimers: (() => void)[];
-  /** By player: the verdict waiting for its play to end. */
+  /** By attempt: the verdict waiting for its play to end. */
   private readonly held = new Map<number, Held>();
   private readonly unsubscribe: () => void;
 
@@ -80,7 +90,7 @@ export class ScreenHub {
   async close(): Promise<void> {
     for (const stop of this.stopTimers) stop();
     this.unsubscribe();
-    for (const playerId of [...this.held.keys()]) this.release(playerId);
+    for (const attemptId of [...this.held.keys()]) this.release(attemptId);
     const followers = [...this.followers];
     for (const follower of followers) follower.page.end('closing');
     // Stopping must not fail for want of the database: its listen codes expire on their own.
@@ -105,7 +115,7 @@ export class ScreenHub {
   async follow(secret: string, page: ScreenFollower): Promise<(() => Promise<void>) | undefined> {
     const screenId = await this.store.findScreen(hash(secret));
     if (screenId === undefined) return undefined;
-    const follower: Follower = { screenId, page, readAgain: false, closed: false };
+    const follower: Follower = { screenId, page, players: new Set(), readAgain: false, closed: false };
     this.followers.add(follower);
     try {
       await this.read(follower);
@@ -117,22 +127,30 @@ export class ScreenHub {
     return () => this.unfollow(follower);
   }
 
-  /** Binds the screen showing this listen code to the session's player; false for an unknown, used or expired code. */
+  /**
+   * Joins the session's player to the screen showing this listen code; false for an unknown, used or
+   * expired code, refused when the screen has its fill of players.
+   */
   async bind(code: string, session: Session): Promise<boolean> {
-    const screenId = await this.store.bindScreen(hash(code), session.id, this.clock());
-    if (screenId === undefined) return false;
-    await this.store.publish({ screen: screenId });
+    const outcome = await this.store.bindScreen(hash(code), session.id, this.clock(), maxPlayersPerScreen);
+    if (outcome === undefined) return false;
+    if ('full' in outcome) {
+      const refusal = errorTexts.screenFullOfPlayers(maxPlayersPerScreen);
+      await this.store.publish({ screen: outcome.full, notice: refusal });
+      throw new Refusal(refusal);
+    }
+    await this.store.publish({ screen: outcome.screen });
     return true;
   }
 
-  /** Screens bound through a session that ended go back to showing a code. */
+  /** The session's player leaves the screens it joined through that session. */
   async unbindSession(sessionId: number): Promise<void> {
-    for (const screen of await this.store.unbindScreens(sessionId)) await this.store.publish({ screen });
+    await this.published(await this.store.unbindScreens(sessionId));
   }
 
-  /** Frees every screen these players are on, whichever of their sessions bound it (a teacher clearing a room). */
+  /** Takes these players off every screen they are on, whichever of their sessions joined it (a teacher clearing a room). */
   async unbindPlayers(playerIds: readonly number[]): Promise<void> {
-    for (const screen of await this.store.unbindPlayers(playerIds)) await this.store.publish({ screen });
+    await this.published(await this.store.unbindPlayers(playerIds));
   }
 
   showIsland(playerId: number, islandNumber: number): Promise<void> {
@@ -144,96 +162,106 @@ export class ScreenHub {
   }
 
   /**
-   * A judged photo, known by its attempt; the player's screens play it. Answers once they have
-   * played it (at the player's speed, changes included, but at most `maxVerdictHoldMs`), so the
-   * phone shows the verdict together with the screen; at once when no screen of the player is open.
+   * A judged photo, known by its attempt: it joins the queue of each of the player's screens, after the
+   * plays judged before it. Answers once it has played on them (at its player's speed, changes included,
+   * but at most `maxVerdictHoldMs` in all), so the phone shows the verdict together with the screen; at
+   * once when no screen of the player is open.
    */
-  async play(
-    playerId: number,
-    islandNumber: number,
-    levelNumber: number,
-    attemptId: number,
-    playback: Playback,
-  ): Promise<void> {
+  async play(playerId: number, attemptId: number, playback: Playback): Promise<void> {
     const now = this.clock();
     const { speed } = await this.store.screenView(playerId);
     const kept: KeptPlayback = { ...playback, pace: { beats: 0, at: now + playLeadMs, speed } };
-    this.release(playerId);
-    await this.show(playerId, { islandNumber, levelNumber, play: { id: attemptId, json: JSON.stringify(kept) } });
-    if (!(await this.watched(playerId, now))) return;
+    await this.store.showOnScreens(
+      playerId,
+      { islandNumber: playback.islandNumber, levelNumber: playback.levelNumber },
+      now,
+    );
+    const screens = await this.store.queuePlay(attemptId, JSON.stringify(kept), now);
+    await this.published(screens);
+    await this.store.publish({ player: playerId });
+    if (screens.length === 0) return;
     await new Promise<void>((release) => {
-      this.held.set(playerId, { attemptId, startedAt: now, release });
-      this.holdOn(playerId, attemptId, kept);
+      const held: Held = { playerId, startedAt: now, release, checks: 0 };
+      this.held.set(attemptId, held);
+      void this.recheckHeld(attemptId, held).catch((error: unknown) => {
+        logged(error);
+        this.release(attemptId);
+      });
     });
   }
 
-  /** Speeds up or slows down a play under way, too, and the verdict held for it. */
+  /** A photo of the player's was refused: the player's screens show why, for a moment. */
+  async refused(playerId: number, message: string): Promise<void> {
+    await this.store.publish({ player: playerId, notice: message });
+  }
+
+  /** Speeds up or slows down the player's plays under way and waiting, too, and the verdicts held for them. */
   async setSpeed(playerId: number, speed: number): Promise<void> {
     const now = this.clock();
-    const view = await this.store.screenView(playerId);
-    const kept = view.play && keptPlayback(view.play.json);
-    if (view.play && kept && beatsAt(kept.pace, playBeats(kept.steps.length), now) < playBeats(kept.steps.length)) {
-      const pace = repaced(kept.pace, playBeats(kept.steps.length), speed, now);
-      const json = JSON.stringify({ ...kept, pace });
-      await this.store.showOnScreens(playerId, { ...view, play: { id: view.play.id, json } }, now);
-    }
     await this.store.setSpeed(playerId, speed, now);
+    const screens = await this.store.playerScreens(playerId, now);
+    for (const screen of screens) {
+      for (const play of stagePlays(await this.store.screenPlays(screen.id))) {
+        if (play.playerId !== playerId || play.endsAt <= now) continue;
+        const pace =
+          now > play.startsAt ? repaced(play.pace, play.totalBeats, speed, now) : { ...play.kept.pace, speed };
+        await this.store.updatePlay(screen.id, play.attemptId, JSON.stringify({ ...play.kept, pace }));
+      }
+    }
+    await this.published(screens.map((screen) => screen.id));
     await this.store.publish({ player: playerId });
   }
 
-  /** Whether a screen of the player is followed here, or was seen lately on any instance. */
-  private async watched(playerId: number, now: number): Promise<boolean> {
-    for (const follower of this.followers) if (follower.playerId === playerId) return true;
-    return this.store.boundScreenSeen(playerId, now - 2 * seenEveryMs, now);
+  private async published(screens: readonly number[]): Promise<void> {
+    for (const screen of screens) await this.store.publish({ screen });
   }
 
-  /** Sets the held verdict's timer by the play as kept; lets it go when the screens show something else. */
-  private holdOn(playerId: number, attemptId: number, kept: KeptPlayback | undefined): void {
-    const held = this.held.get(playerId);
-    if (!held || held.attemptId !== attemptId) return;
-    if (!kept) {
-      this.release(playerId);
-      return;
-    }
+  /** Whether the screen is followed here, or was seen lately on any instance. */
+  private watched(screen: { readonly id: number; readonly seenAt: number }, now: number): boolean {
+    for (const follower of this.followers) if (follower.screenId === screen.id) return true;
+    return screen.seenAt >= now - 2 * seenEveryMs;
+  }
+
+  /** Sets the held verdict's timer by the end of its play on the player's open screens. */
+  private async recheckHeld(attemptId: number, held: Held): Promise<void> {
+    held.checks += 1;
+    const check = held.checks;
     const now = this.clock();
-    const wait = Math.min(
-      msLeft(kept.pace, playBeats(kept.steps.length), now),
-      held.startedAt + maxVerdictHoldMs - now,
-    );
+    let until = now;
+    for (const screen of await this.store.playerScreens(held.playerId, now)) {
+      if (!this.watched(screen, now)) continue;
+      const mine = stagePlays(await this.store.screenPlays(screen.id)).find((play) => play.attemptId === attemptId);
+      if (mine) until = Math.max(until, mine.endsAt);
+    }
+    if (this.held.get(attemptId) !== held || held.checks !== check) return;
+    const wait = Math.min(until, held.startedAt + maxVerdictHoldMs) - this.clock();
     clearTimeout(held.timer);
-    held.timer = setTimeout(() => this.release(playerId), Math.max(0, wait));
+    if (wait <= 0) this.release(attemptId);
+    else held.timer = setTimeout(() => this.release(attemptId), wait);
   }
 
-  private async recheckHeld(playerId: number): Promise<void> {
-    const held = this.held.get(playerId);
+  private release(attemptId: number): void {
+    const held = this.held.get(attemptId);
     if (!held) return;
-    const { play } = await this.store.screenView(playerId);
-    this.holdOn(playerId, held.attemptId, play?.id === held.attemptId ? keptPlayback(play.json) : undefined);
-  }
-
-  private release(playerId: number): void {
-    const held = this.held.get(playerId);
-    if (!held) return;
-    this.held.delete(playerId);
+    this.held.delete(attemptId);
     clearTimeout(held.timer);
     held.release();
   }
 
-  private async show(playerId: number, shown: Omit<ScreenView, 'speed'>): Promise<void> {
+  private async show(playerId: number, shown: { islandNumber: number; levelNumber?: number }): Promise<void> {
     await this.store.showOnScreens(playerId, shown, this.clock());
     await this.store.publish({ player: playerId });
   }
 
   private changed(change: ScreenChange | undefined): void {
-    for (const playerId of this.held.keys()) {
-      if (change === undefined || ('player' in change && change.player === playerId))
-        void this.recheckHeld(playerId).catch(logged);
-    }
+    for (const [attemptId, held] of this.held) void this.recheckHeld(attemptId, held).catch(logged);
     for (const follower of this.followers) {
       const concerned =
         change === undefined ||
-        ('screen' in change ? follower.screenId === change.screen : follower.playerId === change.player);
-      if (concerned) void this.read(follower).catch(logged);
+        ('screen' in change ? follower.screenId === change.screen : follower.players.has(change.player));
+      if (!concerned) continue;
+      if (change?.notice !== undefined) follower.page.notice(change.notice);
+      void this.read(follower).catch(logged);
     }
   }
 
@@ -263,32 +291,78 @@ export class ScreenHub {
       await this.unfollow(follower);
       return;
     }
-    follower.playerId = binding.playerId;
-    if (binding.playerId === undefined) {
+    follower.players = new Set(binding.players.map((player) => player.id));
+    // A code used by a player (or by another tab of the screen) is gone from the store: the page needs a new one.
+    if (follower.listen && !binding.codeHashes.includes(follower.listen.codeHash)) follower.listen = undefined;
+    if (binding.players.length === 0) {
+      clearTimeout(follower.timer);
       const listen = await this.listenCode(follower, now);
       if (!follower.closed) follower.page.state({ bound: false, qr: listen.qr, speed: 1, phase: 'waiting' });
       return;
     }
-    await this.dropListenCode(follower);
-    const state = await this.boundState(binding.playerId, binding, await this.store.screenView(binding.playerId));
-    if (!follower.closed) follower.page.state(state);
+    const join = binding.players.length < maxPlayersPerScreen ? await this.listenCode(follower, now) : undefined;
+    if (!join) await this.dropListenCode(follower);
+    const state = await this.boundState(follower, binding, now);
+    if (!follower.closed) follower.page.state(join ? { ...state, join: join.qr } : state);
   }
 
-  private async boundState(playerId: number, binding: ScreenBinding, view: ScreenView): Promise<ScreenState> {
+  /** What a bound screen shows: the play of its queue on stage now, or else the newest view its players asked for. */
+  private async boundState(follower: Follower, binding: ScreenBinding, now: number): Promise<ScreenState> {
+    const asked = new Map(
+      binding.players.flatMap((player) =>
+        player.view.shownAt === undefined ? [] : [[player.id, player.view.shownAt]],
+      ),
+    );
+    const staged = stagePlays(await this.store.screenPlays(follower.screenId), asked);
+    const over = staged.filter((play) => play.shownUntil <= now);
+    const last = over.at(-1);
+    // The last play over stays kept: the level's board shows its stars, and the next play keeps its distance.
+    await this.store.removePlays(
+      follower.screenId,
+      over.slice(0, -1).map((play) => play.attemptId),
+    );
+    const onStage = staged.find((play) => play.shownFrom <= now && now < play.shownUntil);
+    clearTimeout(follower.timer);
+    if (onStage) follower.timer = setTimeout(() => void this.read(follower).catch(logged), onStage.shownUntil - now);
+    if (onStage) return this.playState(onStage, staged, now);
+
+    const viewer = newestView(binding.players);
+    const { view } = viewer;
     const island = view.islandNumber === undefined ? undefined : findIsland(view.islandNumber);
     const level = island && view.levelNumber !== undefined ? findLevel(island.number, view.levelNumber) : undefined;
-    const shownLevel = island && level ? levelView(island, level) : undefined;
-    // A screen bound after the photo was judged shows its level, not a result it never saw coming.
-    const kept =
-      shownLevel && view.play && view.play.id !== binding.hiddenPlayId ? keptPlayback(view.play.json) : undefined;
-    const play = kept && shownLevel && view.play && playView(kept, view.play.id, shownLevel, this.clock());
+    const played =
+      last && island && level && last.kept.islandNumber === island.number && last.kept.levelNumber === level.number
+        ? { player: last.name, stars: last.kept.stars, success: last.kept.success }
+        : undefined;
     return {
       bound: true,
       speed: view.speed,
-      phase: play ? 'playing' : shownLevel ? 'level' : 'island',
-      island: island && islandView(island, await this.store.highestStars(playerId, island.number)),
+      phase: level ? 'level' : 'island',
+      island: island && islandView(island, await this.store.highestStars(viewer.id, island.number)),
+      level: island && level && levelView(island, level),
+      ...(played ? { played } : {}),
+    };
+  }
+
+  private playState(play: StagedPlay, staged: readonly StagedPlay[], now: number): ScreenState {
+    const { pace: _pace, islandNumber, levelNumber, ...playback } = play.kept;
+    const island = findIsland(islandNumber);
+    const level = island && findLevel(islandNumber, levelNumber);
+    const shownLevel = island && level && levelView(island, level);
+    if (!shownLevel) throw new Error(`a queued play of an unknown level ${islandNumber}/${levelNumber}`);
+    return {
+      bound: true,
+      speed: play.pace.speed,
+      phase: 'playing',
       level: shownLevel,
-      play,
+      play: {
+        ...playback,
+        id: play.attemptId,
+        player: play.name,
+        level: shownLevel,
+        beats: beatsAt(play.pace, play.totalBeats, now),
+      },
+      next: staged.filter((waiting) => waiting.startsAt > play.startsAt).map((waiting) => waiting.name),
     };
   }
 
@@ -316,9 +390,12 @@ export class ScreenHub {
   private async unfollow(follower: Follower): Promise<void> {
     if (follower.closed) return;
     follower.closed = true;
+    clearTimeout(follower.timer);
     this.followers.delete(follower);
     await this.dropListenCode(follower);
-    await this.store.touchScreens([follower.screenId], this.clock());
+    // The last page of the screen here has gone (a display turned off): its players' verdicts stop waiting for it.
+    const stillFollowed = [...this.followers].some((other) => other.screenId === follower.screenId);
+    await this.store.touchScreens([follower.screenId], this.clock() - (stillFollowed ? 0 : 2 * seenEveryMs));
   }
 
   private async renewExpiredCodes(): Promise<void> {
@@ -335,14 +412,11 @@ export class ScreenHub {
   }
 }
 
-/** A kept playback; one kept before plays had a pace counts as played. */
-function keptPlayback(json: string): KeptPlayback {
-  const kept = JSON.parse(json) as Playback & { pace?: PlayPace };
-  return { ...kept, pace: kept.pace ?? { beats: Number.MAX_SAFE_INTEGER, at: 0, speed: 1 } };
-}
-
-function playView({ pace, ...playback }: KeptPlayback, id: number, level: LevelView, now: number): PlayView {
-  return { ...playback, id, level, beats: beatsAt(pace, playBeats(playback.steps.length), now) };
+/** The player whose island or level was asked for last; the first to join when none was. */
+function newestView(players: readonly BoundPlayer[]): BoundPlayer {
+  return players.reduce((newest, player) =>
+    (player.view.shownAt ?? -Infinity) > (newest.view.shownAt ?? -Infinity) ? player : newest,
+  );
 }
 
 function logged(error: unknown): void {

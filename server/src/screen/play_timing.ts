@@ -34,3 +34,8 @@ export function repaced(pace: PlayPace, totalBeats: number, speed: number, now: 
 export function msLeft(pace: PlayPace, totalBeats: number, now: number): number {
   return ((totalBeats - beatsAt(pace, totalBeats, now)) * beatMs) / pace.speed;
 }
+
+/** A verdict stays this long before the next queued play begins its lead-in. */
+export const verdictBeforeNextMs = 8000;
+/** With nothing queued after it, a verdict stays this long before the level's board comes back. */
+export const verdictMs = 12_000;

@@ -131,6 +131,7 @@ export function screenRoutes(screens: ScreenHub, clock: Clock) {
       };
       stop = await screens.follow(secret, {
         state: (state) => response.write(`event: state\ndata: ${JSON.stringify(state)}\n\n`),
+        notice: (text) => response.write(`event: notice\ndata: ${JSON.stringify({ text })}\n\n`),
         end,
       });
       if (!stop) end('unknown');

@@ -11,11 +11,17 @@ export interface ScreenState {
   readonly bound: boolean;
   /** The sign-in QR code as an image data URL, while not bound. */
   readonly qr?: string;
+  /** While bound, with room for more players: the QR code another group joins by. */
+  readonly join?: string;
   readonly speed: number;
   readonly phase: Phase;
   readonly island?: IslandView;
   readonly level?: LevelView;
   readonly play?: PlayView;
+  /** Who plays after the play shown, in turn. */
+  readonly next?: readonly string[];
+  /** The last play on the level shown, once its verdict is over. */
+  readonly played?: { readonly player: string; readonly stars: number; readonly success: boolean };
 }
 
 export interface IslandView {
@@ -46,6 +52,8 @@ export interface LevelView {
 export interface PlayView {
   /** Tells one judged photo from the next, so the page restarts its playback only for a new one. */
   readonly id: number;
+  /** Whose play it is: the player's first and last name, or a group account's name. */
+  readonly player: string;
   readonly level: LevelView;
   readonly cards: readonly { readonly type: string; readonly extensions: readonly string[] }[];
   readonly steps: readonly TraceStep[];

@@ -10,6 +10,8 @@ import {
   type SchoolClass,
   type NewAttempt,
   type Player,
+  type BindOutcome,
+  type QueuedPlay,
   type ScreenBinding,
   type ScreenChange,
   type ScreenView,
@@ -44,11 +46,10 @@ interface AttemptRow {
 }
 
 interface ViewRow {
-  speed: number;
+  speed: number | null;
   island_number: number | null;
   level_number: number | null;
-  play_id: number | null;
-  play: string | null;
+  shown_at: number | null;
 }
 
 const playerColumns = 'id, email, first_name, last_name, password_hash, role, class_id';
@@ -78,10 +79,31 @@ function toPlayer(row: PlayerRow | undefined): Player | undefined {
   );
 }
 
+function toView(row: ViewRow | undefined): ScreenView {
+  return {
+    speed: row?.speed ?? 1,
+    islandNumber: row?.island_number ?? undefined,
+    levelNumber: row?.level_number ?? undefined,
+    shownAt: row?.shown_at ?? undefined,
+  };
+}
+
+function fullName(row: { first_name: string; last_name: string }): string {
+  return `${row.first_name} ${row.last_name}`.trim();
+}
+
+/** The screens bound through live sessions, selected as `column`; its one parameter is now. */
+function liveBindings(column: string): string {
+  return `SELECT ${column} FROM screen_bindings
+    JOIN sessions ON sessions.id = screen_bindings.session_id AND sessions.revoked_at IS NULL AND sessions.expires_at > ?`;
+}
+
 function isChange(value: unknown): value is ScreenChange {
   if (typeof value !== 'object' || value === null) return false;
-  const { screen, player } = value as { screen?: unknown; player?: unknown };
-  return typeof screen === 'number' || typeof player === 'number';
+  const { screen, player, notice } = value as { screen?: unknown; player?: unknown; notice?: unknown };
+  return (
+    (typeof screen === 'number' || typeof player === 'number') && (notice === undefined || typeof notice === 'string')
+  );
 }
 
 /** Every query of the server, in SQL that SQLite and PostgreSQL both read. */
@@ -243,13 +265,8 @@ export class SqlStore implements Store {
     await this.db.all('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [now, id]);
   }
 
-  async unbindEndedSessions(now: number): Promise<number[]> {
-    const rows = await this.db.all<{ id: number }>(
-      `UPDATE screens SET session_id = NULL, bound_at = NULL, hidden_play_id = NULL
-       WHERE session_id IN (SELECT id FROM sessions WHERE expires_at <= ? OR revoked_at <= ?) RETURNING id`,
-      [now, now],
-    );
-    return rows.map((row) => row.id);
+  unbindEndedSessions(now: number): Promise<number[]> {
+    return this.unbind('SELECT id FROM sessions WHERE expires_at <= ? OR revoked_at <= ?', [now, now]);
   }
 
   async forgetEndedSessions(before: number): Promise<void> {
@@ -351,8 +368,7 @@ export class SqlStore implements Store {
     return this.db.transaction('arvenlo:screens', async (tx) => {
       // A bound screen is kept while its session lives, though its page may be away (a display asleep).
       await tx.all(
-        `DELETE FROM screens WHERE last_seen_at < ? AND (session_id IS NULL
-           OR session_id NOT IN (SELECT id FROM sessions WHERE revoked_at IS NULL AND expires_at > ?))`,
+        `DELETE FROM screens WHERE last_seen_at < ? AND id NOT IN (${liveBindings('screen_bindings.screen_id')})`,
         [unseenSince, now],
       );
       const { n } = await onlyRow<{ n: number }>(tx, 'SELECT COUNT(*) AS n FROM screens', []);
@@ -391,93 +407,114 @@ export class SqlStore implements Store {
     await this.db.all('DELETE FROM listen_codes WHERE expires_at <= ?', [expiredAt]);
   }
 
-  bindScreen(codeHash: string, sessionId: number, now: number): Promise<number | undefined> {
+  bindScreen(codeHash: string, sessionId: number, now: number, maxPlayers: number): Promise<BindOutcome> {
     return this.db.transaction('arvenlo:listen-codes', async (tx) => {
       const [code] = await tx.all<{ screen_id: number; expires_at: number }>(
         'DELETE FROM listen_codes WHERE code_hash = ? RETURNING screen_id, expires_at',
         [codeHash],
       );
       if (!code || code.expires_at <= now) return undefined;
-      await tx.all(
-        `UPDATE screens SET session_id = ?, bound_at = ?, last_seen_at = ?,
-           hidden_play_id = (SELECT play_id FROM screen_views
-                             WHERE player_id = (SELECT player_id FROM sessions WHERE id = ?))
-         WHERE id = ?`,
-        [sessionId, now, now, sessionId, code.screen_id],
+      // Every binding of a screen takes this lock, so two last places cannot both be taken.
+      const { others } = await onlyRow<{ others: number }>(
+        tx,
+        `SELECT COUNT(DISTINCT sessions.player_id) AS others FROM screen_bindings
+         JOIN sessions ON sessions.id = screen_bindings.session_id AND sessions.revoked_at IS NULL AND sessions.expires_at > ?
+         WHERE screen_bindings.screen_id = ? AND sessions.player_id <> (SELECT player_id FROM sessions WHERE id = ?)`,
+        [now, code.screen_id, sessionId],
       );
-      // The screen's other codes (another tab of it) must not bind it again.
-      await tx.all('DELETE FROM listen_codes WHERE screen_id = ?', [code.screen_id]);
-      return code.screen_id;
+      if (others >= maxPlayers) return { full: code.screen_id };
+      await tx.all(
+        `INSERT INTO screen_bindings (screen_id, session_id, bound_at) VALUES (?, ?, ?)
+         ON CONFLICT (screen_id, session_id) DO NOTHING`,
+        [code.screen_id, sessionId, now],
+      );
+      await tx.all('UPDATE screens SET last_seen_at = ? WHERE id = ?', [now, code.screen_id]);
+      return { screen: code.screen_id };
     });
   }
 
-  async unbindScreens(sessionId: number): Promise<number[]> {
-    const rows = await this.db.all<{ id: number }>(
-      'UPDATE screens SET session_id = NULL, bound_at = NULL, hidden_play_id = NULL WHERE session_id = ? RETURNING id',
-      [sessionId],
-    );
-    return rows.map((row) => row.id);
+  unbindScreens(sessionId: number): Promise<number[]> {
+    return this.unbind('?', [sessionId]);
   }
 
-  async unbindPlayers(playerIds: readonly number[]): Promise<number[]> {
-    if (playerIds.length === 0) return [];
-    const rows = await this.db.all<{ id: number }>(
-      `UPDATE screens SET session_id = NULL, bound_at = NULL, hidden_play_id = NULL
-       WHERE session_id IN (SELECT id FROM sessions WHERE player_id IN (${placeholders(playerIds)})) RETURNING id`,
-      [...playerIds],
-    );
-    return rows.map((row) => row.id);
+  unbindPlayers(playerIds: readonly number[]): Promise<number[]> {
+    if (playerIds.length === 0) return Promise.resolve([]);
+    return this.unbind(`SELECT id FROM sessions WHERE player_id IN (${placeholders(playerIds)})`, [...playerIds]);
+  }
+
+  /** Removes the bindings through the sessions `sessions` selects; a screen left with no player loses its plays. */
+  private unbind(sessions: string, params: readonly SqlValue[]): Promise<number[]> {
+    return this.db.transaction('arvenlo:listen-codes', async (tx) => {
+      const rows = await tx.all<{ screen_id: number }>(
+        `DELETE FROM screen_bindings WHERE session_id IN (${sessions}) RETURNING screen_id`,
+        params,
+      );
+      const screens = [...new Set(rows.map((row) => row.screen_id))];
+      if (screens.length > 0) {
+        await tx.all(
+          `DELETE FROM screen_plays WHERE screen_id IN (${placeholders(screens)})
+             AND screen_id NOT IN (SELECT screen_id FROM screen_bindings)`,
+          screens,
+        );
+      }
+      return screens;
+    });
   }
 
   async screenBinding(screenId: number, now: number): Promise<ScreenBinding | undefined> {
-    const row = await this.first<{ player_id: number | null; hidden_play_id: number | null }>(
-      `SELECT sessions.player_id, screens.hidden_play_id FROM screens
-       LEFT JOIN sessions ON sessions.id = screens.session_id AND sessions.revoked_at IS NULL AND sessions.expires_at > ?
-       WHERE screens.id = ?`,
-      [now, screenId],
+    const screen = await this.first<{ id: number }>('SELECT id FROM screens WHERE id = ?', [screenId]);
+    if (!screen) return undefined;
+    const players = await this.db.all<ViewRow & { id: number; first_name: string; last_name: string }>(
+      `SELECT players.id, players.first_name, players.last_name,
+         screen_views.speed, screen_views.island_number, screen_views.level_number, screen_views.shown_at
+       FROM players LEFT JOIN screen_views ON screen_views.player_id = players.id
+       WHERE players.id IN (SELECT sessions.player_id FROM screen_bindings
+         JOIN sessions ON sessions.id = screen_bindings.session_id AND sessions.revoked_at IS NULL AND sessions.expires_at > ?
+         WHERE screen_bindings.screen_id = ?)
+       ORDER BY (SELECT MIN(bound_at) FROM screen_bindings JOIN sessions ON sessions.id = screen_bindings.session_id
+                 WHERE screen_bindings.screen_id = ? AND sessions.player_id = players.id), players.id`,
+      [now, screenId, screenId],
     );
-    if (!row) return undefined;
-    return row.player_id === null ? {} : { playerId: row.player_id, hiddenPlayId: row.hidden_play_id ?? undefined };
-  }
-
-  async boundScreenSeen(playerId: number, seenSince: number, now: number): Promise<boolean> {
-    const row = await this.first<{ seen: number }>(
-      `SELECT 1 AS seen FROM screens
-       JOIN sessions ON sessions.id = screens.session_id AND sessions.revoked_at IS NULL AND sessions.expires_at > ?
-       WHERE sessions.player_id = ? AND screens.last_seen_at >= ? LIMIT 1`,
-      [now, playerId, seenSince],
-    );
-    return row !== undefined;
-  }
-
-  async screenView(playerId: number): Promise<ScreenView> {
-    const row = await this.first<ViewRow>(
-      'SELECT speed, island_number, level_number, play_id, play FROM screen_views WHERE player_id = ?',
-      [playerId],
+    const codes = await this.db.all<{ code_hash: string }>(
+      'SELECT code_hash FROM listen_codes WHERE screen_id = ? AND expires_at > ?',
+      [screenId, now],
     );
     return {
-      speed: row?.speed ?? 1,
-      islandNumber: row?.island_number ?? undefined,
-      levelNumber: row?.level_number ?? undefined,
-      play: row?.play_id != null && row.play !== null ? { id: row.play_id, json: row.play } : undefined,
+      players: players.map((row) => ({ id: row.id, name: fullName(row), view: toView(row) })),
+      codeHashes: codes.map((row) => row.code_hash),
     };
   }
 
-  async showOnScreens(playerId: number, shown: Omit<ScreenView, 'speed'>, now: number): Promise<void> {
+  playerScreens(playerId: number, now: number): Promise<{ id: number; seenAt: number }[]> {
+    return this.db.all<{ id: number; seenAt: number }>(
+      `SELECT DISTINCT screens.id, screens.last_seen_at AS "seenAt" FROM screens
+       JOIN screen_bindings ON screen_bindings.screen_id = screens.id
+       JOIN sessions ON sessions.id = screen_bindings.session_id AND sessions.revoked_at IS NULL AND sessions.expires_at > ?
+       WHERE sessions.player_id = ? ORDER BY screens.id`,
+      [now, playerId],
+    );
+  }
+
+  async screenView(playerId: number): Promise<ScreenView> {
+    return toView(
+      await this.first<ViewRow>(
+        'SELECT speed, island_number, level_number, shown_at FROM screen_views WHERE player_id = ?',
+        [playerId],
+      ),
+    );
+  }
+
+  async showOnScreens(
+    playerId: number,
+    shown: { islandNumber: number; levelNumber?: number },
+    now: number,
+  ): Promise<void> {
     await this.db.all(
-      `INSERT INTO screen_views (player_id, island_number, level_number, play_id, play, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO screen_views (player_id, island_number, level_number, shown_at, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (player_id) DO UPDATE SET
-         island_number = excluded.island_number, level_number = excluded.level_number, play_id = excluded.play_id,
-         play = excluded.play, updated_at = excluded.updated_at`,
-      [
-        playerId,
-        shown.islandNumber ?? null,
-        shown.levelNumber ?? null,
-        shown.play?.id ?? null,
-        shown.play?.json ?? null,
-        now,
-      ],
+         island_number = excluded.island_number, level_number = excluded.level_number,
+         shown_at = excluded.shown_at, updated_at = excluded.updated_at`,
+      [playerId, shown.islandNumber, shown.levelNumber ?? null, now, now],
     );
   }
 
@@ -487,6 +524,56 @@ export class SqlStore implements Store {
        ON CONFLICT (player_id) DO UPDATE SET speed = excluded.speed, updated_at = excluded.updated_at`,
       [playerId, speed, now],
     );
+  }
+
+  async queuePlay(attemptId: number, play: string, now: number): Promise<number[]> {
+    const rows = await this.db.all<{ screen_id: number }>(
+      `INSERT INTO screen_plays (screen_id, attempt_id, play)
+       SELECT DISTINCT screen_bindings.screen_id, attempts.id, ? FROM attempts
+       JOIN sessions ON sessions.player_id = attempts.player_id AND sessions.revoked_at IS NULL AND sessions.expires_at > ?
+       JOIN screen_bindings ON screen_bindings.session_id = sessions.id
+       WHERE attempts.id = ?
+       ON CONFLICT (screen_id, attempt_id) DO NOTHING RETURNING screen_id`,
+      [play, now, attemptId],
+    );
+    return rows.map((row) => row.screen_id);
+  }
+
+  async screenPlays(screenId: number): Promise<QueuedPlay[]> {
+    const rows = await this.db.all<{
+      attempt_id: number;
+      player_id: number;
+      first_name: string;
+      last_name: string;
+      play: string;
+    }>(
+      `SELECT screen_plays.attempt_id, players.id AS player_id, players.first_name, players.last_name, screen_plays.play
+       FROM screen_plays JOIN attempts ON attempts.id = screen_plays.attempt_id JOIN players ON players.id = attempts.player_id
+       WHERE screen_plays.screen_id = ? ORDER BY screen_plays.attempt_id`,
+      [screenId],
+    );
+    return rows.map((row) => ({
+      attemptId: row.attempt_id,
+      playerId: row.player_id,
+      name: fullName(row),
+      play: row.play,
+    }));
+  }
+
+  async updatePlay(screenId: number, attemptId: number, play: string): Promise<void> {
+    await this.db.all('UPDATE screen_plays SET play = ? WHERE screen_id = ? AND attempt_id = ?', [
+      play,
+      screenId,
+      attemptId,
+    ]);
+  }
+
+  async removePlays(screenId: number, attemptIds: readonly number[]): Promise<void> {
+    if (attemptIds.length === 0) return;
+    await this.db.all(`DELETE FROM screen_plays WHERE screen_id = ? AND attempt_id IN (${placeholders(attemptIds)})`, [
+      screenId,
+      ...attemptIds,
+    ]);
   }
 
   async publish(change: ScreenChange): Promise<void> {

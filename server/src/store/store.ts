@@ -81,24 +81,44 @@ export interface StoredAttempt extends NewAttempt {
   readonly id: number;
 }
 
-/** What a player's screens show: the last island and level the app showed, the last judged photo, the speed. */
+/** What a player's app last asked the screens to show, and the player's speed. */
 export interface ScreenView {
   readonly speed: number;
   readonly islandNumber?: number;
   readonly levelNumber?: number;
-  /** The judged photo's attempt and its playback (JSON text), when the level's last news was one. */
-  readonly play?: { readonly id: number; readonly json: string };
+  /** When the island or level was asked for; a shared screen shows the newest. */
+  readonly shownAt?: number;
+}
+
+/** A player on a screen, through a live session. */
+export interface BoundPlayer {
+  readonly id: number;
+  /** First and last name, as the screen shows it. */
+  readonly name: string;
+  readonly view: ScreenView;
 }
 
 export interface ScreenBinding {
-  /** The player of the live session the screen is bound through; undefined while it shows a code. */
-  readonly playerId?: number;
-  /** The play the player's screens showed when this one was bound; this one shows its level instead. */
-  readonly hiddenPlayId?: number;
+  /** The players bound through live sessions, in the order they joined; empty while it shows a code. */
+  readonly players: readonly BoundPlayer[];
+  /** The screen's listen codes that can still be used. */
+  readonly codeHashes: readonly string[];
 }
 
+/** A judged photo waiting on a screen or played there; `play` is its playback and pace as JSON. */
+export interface QueuedPlay {
+  readonly attemptId: number;
+  readonly playerId: number;
+  readonly name: string;
+  readonly play: string;
+}
+
+/** What binding a listen code did: the screen bound, the screen already full of players, or no live code. */
+export type BindOutcome = { readonly screen: number } | { readonly full: number } | undefined;
+
 /** Tells the instances which screens to read again; `undefined` to a listener: any may have changed. */
-export type ScreenChange = { readonly screen: number } | { readonly player: number };
+export type ScreenChange =
+  { readonly screen: number; readonly notice?: string } | { readonly player: number; readonly notice?: string };
 
 export interface LoginLimits {
   readonly perEmail: number;
@@ -171,20 +191,34 @@ export interface Store {
   addListenCode(screenId: number, codeHash: string, expiresAt: number): Promise<void>;
   removeListenCode(codeHash: string): Promise<void>;
   forgetListenCodes(expiredAt: number): Promise<void>;
-  /** Binds the screen of a live listen code, which is used up; answers the screen. */
-  bindScreen(codeHash: string, sessionId: number, now: number): Promise<number | undefined>;
-  /** Unbinds the screens bound through the session; answers them. */
+  /**
+   * Binds the screen of a live listen code, which is used up, to the session's player too; refused
+   * when `maxPlayers` other players are bound to it already.
+   */
+  bindScreen(codeHash: string, sessionId: number, now: number, maxPlayers: number): Promise<BindOutcome>;
+  /**
+   * The unbinding calls answer the screens they touched; a screen left without players also loses its plays.
+   * This one unbinds what was bound through the session.
+   */
   unbindScreens(sessionId: number): Promise<number[]>;
-  /** Unbinds the screens bound through any session of the players; answers them. */
+  /** Unbinds every screen from these players, whichever session bound it. */
   unbindPlayers(playerIds: readonly number[]): Promise<number[]>;
   screenBinding(screenId: number, now: number): Promise<ScreenBinding | undefined>;
-  /** Whether a screen bound to the player through a live session has been seen since `seenSince`. */
-  boundScreenSeen(playerId: number, seenSince: number, now: number): Promise<boolean>;
+  /** The screens bound to the player through live sessions, with when each was last seen. */
+  playerScreens(playerId: number, now: number): Promise<{ readonly id: number; readonly seenAt: number }[]>;
 
   screenView(playerId: number): Promise<ScreenView>;
-  /** What the player's app shows now; it replaces the island, level and play kept before. */
-  showOnScreens(playerId: number, shown: Omit<ScreenView, 'speed'>, now: number): Promise<void>;
+  /** What the player's app shows now: it replaces the island and level kept before. */
+  showOnScreens(playerId: number, shown: { islandNumber: number; levelNumber?: number }, now: number): Promise<void>;
   setSpeed(playerId: number, speed: number, now: number): Promise<void>;
+
+  /** Queues a judged photo on every screen bound to its player; answers those screens. */
+  queuePlay(attemptId: number, play: string, now: number): Promise<number[]>;
+  /** A screen's plays, in the order they were judged. */
+  screenPlays(screenId: number): Promise<QueuedPlay[]>;
+  /** A queued play's new pace. */
+  updatePlay(screenId: number, attemptId: number, play: string): Promise<void>;
+  removePlays(screenId: number, attemptIds: readonly number[]): Promise<void>;
 
   publish(change: ScreenChange): Promise<void>;
   subscribe(listener: (change: ScreenChange | undefined) => void): () => void;

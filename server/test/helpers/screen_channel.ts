@@ -65,10 +65,11 @@ export function followScreen(url: string, secret: string): Promise<ScreenChannel
   });
 }
 
-/** The listen code a state's QR code shows. */
+/** The listen code a state's QR code shows: the big one of a screen nobody is on, or the corner one to join by. */
 export async function listenCodeOf(state: ScreenState): Promise<string> {
-  if (state.qr === undefined) throw new Error('the screen shows no QR code');
-  const [code] = await readQrTexts(dataUrlBytes(state.qr));
+  const qr = state.qr ?? state.join;
+  if (qr === undefined) throw new Error('the screen shows no QR code');
+  const [code] = await readQrTexts(dataUrlBytes(qr));
   if (code === undefined) throw new Error("the screen's QR code cannot be read");
   return code;
 }

@@ -43,9 +43,23 @@ export async function openScreenPage(
   return { page, requests };
 }
 
-/** Signs the open screen in as the token's player through the QR code it shows, read from its pixels; answers the code. */
-export async function bindScreenPage(page: Page, url: string, token: string): Promise<string> {
-  const [code] = await readQrTexts(await page.getByTestId('screen-qr').screenshot());
+/**
+ * Signs the open screen in as the token's player through the QR code it shows, read from its pixels
+ * (the big one of a screen nobody is on, or the corner one another group joins by); answers the code.
+ */
+export async function bindScreenPage(
+  page: Page,
+  url: string,
+  token: string,
+  qr: 'screen-qr' | 'screen-join-qr' = 'screen-qr',
+): Promise<string> {
+  const image = page.getByTestId(qr);
+  await image.waitFor();
+  await page.waitForFunction((id) => {
+    const element = document.querySelector(`[data-testid="${id}"]`) as HTMLImageElement;
+    return element.complete && element.naturalWidth > 0;
+  }, qr);
+  const [code] = await readQrTexts(await image.screenshot());
   assert.ok(code, 'the QR code decodes');
   const answer = await send(url, 'QrLogin', { listen: code }, token);
   assert.deepEqual(answer.errors, undefined);

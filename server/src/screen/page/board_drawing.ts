@@ -105,14 +105,23 @@ function wizard(parent: SVGSVGElement, board: BoardView): BoardDrawing['wizard']
   svg('path', { d: 'M0 -48 L13 -32 L-13 -32 Z', class: 'wizard-arrow' }, pointer);
   const figure = svg('g', board.facing === 'W' ? { transform: 'scale(-1 1)' } : {}, place);
   svg('ellipse', { cx: 0, cy: 30, rx: 24, ry: 6, class: 'shadow' }, figure);
-  svg('path', { d: 'M-22 30 L-10 -6 H10 L22 30 Z', class: 'robe' }, figure);
-  svg('path', { d: 'M-8 -4 L0 22 L8 -4 Z', class: 'robe-light' }, figure);
-  svg('circle', { cx: 0, cy: -12, r: 11, class: 'face' }, figure);
-  svg('path', { d: 'M-8 -6 Q0 14 8 -6 Z', class: 'beard' }, figure);
-  svg('path', { d: 'M-20 -18 L22 -18 L6 -24 L-2 -52 L-8 -24 Z', class: 'hat' }, figure);
-  svg('path', { d: star(-1, -32, 5), class: 'hat-star' }, figure);
-  svg('line', { x1: 22, y1: -20, x2: 26, y2: 30, class: 'staff' }, figure);
-  svg('circle', { cx: 22, cy: -22, r: 6, class: 'staff-gem' }, figure);
+  // The figure's transform is his walk; a stumble tilts the body inside it.
+  const body = svg('g', { class: 'wizard-body' }, figure);
+  svg('path', { d: 'M-22 30 L-10 -6 H10 L22 30 Z', class: 'robe' }, body);
+  svg('path', { d: 'M-8 -4 L0 22 L8 -4 Z', class: 'robe-light' }, body);
+  svg('circle', { cx: 0, cy: -12, r: 11, class: 'face' }, body);
+  svg('path', { d: 'M-8 -6 Q0 14 8 -6 Z', class: 'beard' }, body);
+  svg('path', { d: 'M-20 -18 L22 -18 L6 -24 L-2 -52 L-8 -24 Z', class: 'hat' }, body);
+  svg('path', { d: star(-1, -32, 5), class: 'hat-star' }, body);
+  svg('line', { x1: 22, y1: -20, x2: 26, y2: 30, class: 'staff' }, body);
+  svg('circle', { cx: 22, cy: -22, r: 6, class: 'staff-gem' }, body);
+  const daze = svg('g', { class: 'daze', transform: 'translate(0 -62)' }, place);
+  const spin = svg('g', { class: 'daze-spin' }, daze);
+  for (const angle of [0, 120, 240]) {
+    const x = 22 * Math.cos((angle * Math.PI) / 180);
+    const y = 7 * Math.sin((angle * Math.PI) / 180);
+    svg('path', { d: star(x, y, 7), class: 'daze-star' }, spin);
+  }
   return { place, pointer, figure };
 }
 

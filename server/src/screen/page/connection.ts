@@ -7,7 +7,7 @@ const retryMs = 1000;
  * Opens this page's screen on the server and follows it; the secret is kept for the tab, so a
  * reload is the same screen. Any break is retried; a server that no longer knows the screen gives a new one.
  */
-export function followScreen(onState: (state: ScreenState) => void): void {
+export function followScreen(onState: (state: ScreenState) => void, onNotice: (text: string) => void): void {
   let secret = sessionStorage.getItem(secretKey) ?? undefined;
   let source: EventSource | undefined;
 
@@ -29,6 +29,9 @@ export function followScreen(onState: (state: ScreenState) => void): void {
     source = new EventSource(`/screen/events?secret=${encodeURIComponent(secret)}`);
     source.addEventListener('state', (event) =>
       onState(JSON.parse((event as MessageEvent<string>).data) as ScreenState),
+    );
+    source.addEventListener('notice', (event) =>
+      onNotice((JSON.parse((event as MessageEvent<string>).data) as { text: string }).text),
     );
     source.addEventListener('unknown', () => {
       secret = undefined;

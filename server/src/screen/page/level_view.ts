@@ -1,5 +1,5 @@
 import { sharedTexts } from 'arvenlo-vocabulary';
-import type { LevelView, PlayView } from '../views.ts';
+import type { LevelView, PlayView, ScreenState } from '../views.ts';
 import { drawBoard } from './board_drawing.ts';
 import { byId } from './html.ts';
 import { Celebration } from './celebration.ts';
@@ -8,16 +8,20 @@ import { drawStrip } from './program_strip.ts';
 import type { Sounds } from './sounds.ts';
 import { drawStars } from './stars.ts';
 
-/** A level's board and cards, and a judged program played on them to its verdict. */
+/** A level's board and cards, and a judged program played on them to its verdict, with whose it is. */
 export class LevelStage {
   private readonly title = byId('level-title');
   private readonly description = byId('level-description');
   private readonly boardArea = byId('board-area');
   private readonly stripTitle = byId('strip-title');
   private readonly stripArea = byId('strip');
+  private readonly turn = byId('turn');
+  private readonly player = byId('player');
+  private readonly queue = byId('queue');
   private readonly verdict = byId('verdict');
   private readonly verdictMessage = byId('verdict-message');
   private readonly starsEarned = byId('stars-earned');
+  private readonly played = byId('played');
   private readonly celebration = new Celebration(byId<HTMLCanvasElement>('celebration'));
   private playback?: Playback;
 
@@ -31,7 +35,8 @@ export class LevelStage {
     return this.playback?.play;
   }
 
-  showLevel(level: LevelView): void {
+  /** The level as the cards are laid: the cards it needs, and the last play's stars, small, once its verdict is over. */
+  showLevel(level: LevelView, played: ScreenState['played']): void {
     this.stop();
     this.drawLevel(level);
     this.stripTitle.textContent = 'Tyhle karty se ti budou hodit:';
@@ -43,14 +48,23 @@ export class LevelStage {
       strip.count(index, count > 1 ? `${count}×` : undefined);
     });
     this.stripArea.replaceChildren(strip.element);
+    this.played.hidden = played === undefined;
+    if (played) {
+      byId('played-player').textContent = played.player;
+      byId('played-stars').replaceChildren(drawStars(played.stars, 'stars'));
+    }
   }
 
-  play(play: PlayView, speed: number): void {
+  play(play: PlayView, speed: number, next: readonly string[]): void {
     this.stop();
     const board = this.drawLevel(play.level);
-    const strip = drawStrip(play.cards);
-    this.stripTitle.textContent = play.cards.length > 0 ? 'Tvůj program:' : '';
+    // A failed program shows the Start or End card it lacks as a ghost.
+    const strip = drawStrip(play.cards, !play.success);
+    this.stripTitle.textContent = play.cards.length > 0 || !play.success ? 'Tvůj program:' : '';
     this.stripArea.replaceChildren(strip.element);
+    this.turn.hidden = false;
+    this.player.textContent = play.player;
+    this.showQueue(next);
     this.playback = new Playback(play, speed, {
       board,
       strip,
@@ -60,8 +74,9 @@ export class LevelStage {
     });
   }
 
-  follow(beats: number, speed: number): void {
+  follow(beats: number, speed: number, next: readonly string[]): void {
     this.playback?.follow(beats, speed);
+    this.showQueue(next);
   }
 
   stop(): void {
@@ -70,6 +85,15 @@ export class LevelStage {
     this.celebration.stop();
     this.verdict.hidden = true;
     this.starsEarned.hidden = true;
+    this.turn.hidden = true;
+    this.queue.hidden = true;
+    this.played.hidden = true;
+  }
+
+  private showQueue(next: readonly string[]): void {
+    this.queue.hidden = next.length === 0;
+    const text = `Další: ${next.join(', ')}`;
+    if (this.queue.textContent !== text) this.queue.textContent = text;
   }
 
   private drawLevel(level: LevelView) {

@@ -38,7 +38,7 @@ export interface Frame {
   readonly mirrored: boolean;
   /** 1, shrinking to 0 as he enters the portal. */
   readonly size: number;
-  /** The card being carried out. */
+  /** The card being carried out; the End card once the program has run to it. */
   readonly card: number | undefined;
   /** Repeats left per Repeat card. */
   readonly counts: ReadonlyMap<number, number>;
@@ -87,6 +87,14 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
     return starts.at(-1);
   })();
   const last = steps.at(-1);
+  // The End card is reached by a program that ran to it: lit once the play is over.
+  const endCard = (() => {
+    if (last?.failed) return undefined;
+    if (!play.success) return play.cards[play.failedCard ?? -1]?.type === 'end' ? play.failedCard : undefined;
+    const from = last?.card ?? startCard ?? 0;
+    const index = play.cards.findIndex((card, at) => at > from && card.type === 'end');
+    return index < 0 ? undefined : index;
+  })();
   const entersPortal = play.success && last !== undefined && motions[last.action].kind === 'walk';
   const failedStep = last?.failed ? last : undefined;
   const failure = ((): Frame['failure'] => {
@@ -151,7 +159,7 @@ export function playFrames(play: PlayView): { readonly totalBeats: number; frame
       angle,
       mirrored: after.facing === 'W',
       size,
-      card: done ? undefined : step ? step.card : startCard,
+      card: done ? endCard : step ? step.card : startCard,
       counts,
       taken,
       failure: failed ? failure : undefined,

@@ -137,6 +137,7 @@ export class Playback {
       board.flash.setAttribute('y', String(at.y));
       board.flash.removeAttribute('opacity');
       board.flash.classList.add('on');
+      board.wizard.place.classList.add('dazed');
       if (frame.failure.card !== undefined) strip.fail(frame.failure.card);
     }
   }

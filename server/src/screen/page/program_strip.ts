@@ -24,11 +24,21 @@ export function cardPicture(type: string, className: string, parent: Element): H
   return frame;
 }
 
-export function drawStrip(cards: readonly StripCard[]): ProgramStrip {
+/** The cards a program must have; one the photo lacks is drawn as a ghost where it belongs. */
+const framing = ['start', 'end'] as const;
+
+export function drawStrip(cards: readonly StripCard[], showMissing = false): ProgramStrip {
   const element = html('ol', 'strip');
+  const missing = showMissing ? framing.filter((type) => !cards.some((card) => card.type === type)) : [];
   element.dataset.columns = String(cards.length);
-  element.style.setProperty('--columns', String(Math.max(cards.length, 6)));
+  element.style.setProperty('--columns', String(Math.max(cards.length + missing.length, 6)));
   element.style.setProperty('--above', cards.some((card) => card.extensions.length > 0) ? '1' : '0');
+  const ghost = (type: string) => {
+    const column = html('li', 'column ghost', '', element);
+    column.dataset.ghost = type;
+    cardPicture(type, 'card', html('span', 'base', '', column));
+  };
+  if (missing.includes('start')) ghost('start');
   const columns = cards.map((card, index) => {
     const column = html('li', 'column', '', element);
     column.dataset.index = String(index);
@@ -41,6 +51,14 @@ export function drawStrip(cards: readonly StripCard[]): ProgramStrip {
     badge.hidden = true;
     return { column, badge };
   });
+  if (missing.includes('end')) ghost('end');
+  /** A program wider than the screen scrolls so that this column is in the middle. */
+  const follow = (column: HTMLElement | undefined) => {
+    const window = element.parentElement;
+    if (!column || !window || window.scrollWidth <= window.clientWidth) return;
+    const left = column.offsetLeft + column.offsetWidth / 2 - window.clientWidth / 2;
+    window.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+  };
   let lit: number | undefined;
   return {
     element,
@@ -48,6 +66,7 @@ export function drawStrip(cards: readonly StripCard[]): ProgramStrip {
       if (index === lit) return;
       if (lit !== undefined) columns[lit]?.column.classList.remove('lit');
       if (index !== undefined) columns[index]?.column.classList.add('lit');
+      follow(index === undefined ? undefined : columns[index]?.column);
       lit = index;
     },
     count(index, text) {
@@ -58,6 +77,7 @@ export function drawStrip(cards: readonly StripCard[]): ProgramStrip {
     },
     fail(index) {
       columns[index]?.column.classList.add('failed');
+      follow(columns[index]?.column);
     },
   };
 }

@@ -30,5 +30,6 @@ export function soundToggle(sounds: Sounds): void {
   };
   addEventListener('pointerdown', unlockElsewhere);
   addEventListener('keydown', unlockElsewhere);
+  sounds.onChange = show;
   show();
 }

@@ -44,13 +44,18 @@ export class Sounds {
   private context?: AudioContext;
   private noiseBuffer?: AudioBuffer;
   muted = localStorage.getItem(muteKey) === 'true';
+  /** Called when the browser lets the sound start (or stops it). */
+  onChange?: () => void;
 
   get unlocked(): boolean {
-    return this.context !== undefined;
+    return this.context?.state === 'running';
   }
 
   unlock(): void {
-    this.context ??= new AudioContext();
+    if (!this.context) {
+      this.context = new AudioContext();
+      this.context.addEventListener('statechange', () => this.onChange?.());
+    }
     void this.context.resume();
   }
 

@@ -1,7 +1,8 @@
 import { sharedTexts } from 'arvenlo-vocabulary';
 import type { ScreenState } from '../views.ts';
 import { byId } from './html.ts';
-import { islandColours } from './island_colours.ts';
+import { islandColours, islandInk } from './island_colours.ts';
+import { failureColour, successColour } from '../screen_colours.ts';
 import { drawIsland } from './island_view.ts';
 import { LevelStage } from './level_view.ts';
 import type { Sounds } from './sounds.ts';
@@ -17,10 +18,20 @@ export class Stage {
     level: byId('level'),
   };
   private readonly level: LevelStage;
+  private readonly join = byId('join');
+  private readonly joinQr = byId<HTMLImageElement>('join-qr');
   /** What is drawn now, so a state that changes nothing for a part leaves it alone. */
   private drawn = '';
 
   constructor(sounds: Sounds) {
+    const style = document.documentElement.style;
+    style.setProperty('--failure', failureColour);
+    style.setProperty('--success', successColour);
+    // The side column starts below the corner buttons, however they wrap.
+    const corner = byId('corner');
+    new ResizeObserver(() =>
+      style.setProperty('--corner-height', `${corner.offsetTop + corner.offsetHeight}px`),
+    ).observe(corner);
     this.level = new LevelStage(
       sounds,
       (move) => {
@@ -43,20 +54,25 @@ export class Stage {
     root.dataset.island = island === undefined ? '' : String(island);
     root.dataset.level = state.level ? String(state.level.number) : '';
     const colours = islandColours(island);
-    document.documentElement.style.setProperty('--primary', colours.primary);
-    document.documentElement.style.setProperty('--light', colours.primaryLight);
-    document.documentElement.style.setProperty('--field', colours.field);
+    const style = document.documentElement.style;
+    style.setProperty('--primary', colours.primary);
+    style.setProperty('--light', colours.primaryLight);
+    style.setProperty('--field', colours.field);
+    style.setProperty('--ink', islandInk(island));
+    this.join.hidden = state.join === undefined;
+    if (state.join !== undefined && this.joinQr.src !== state.join) this.joinQr.src = state.join;
+    root.dataset.play = state.play ? String(state.play.id) : '';
 
     if (state.phase === 'playing' && state.play) {
       if (this.level.playing?.id === state.play.id) {
-        this.level.follow(state.play.beats, state.speed);
+        this.level.follow(state.play.beats, state.speed, state.next ?? []);
         return;
       }
       root.dataset.step = '';
       root.dataset.phase = 'playing';
       this.show('level');
       this.drawn = '';
-      this.level.play(state.play, state.speed);
+      this.level.play(state.play, state.speed, state.next ?? []);
       return;
     }
     this.level.stop();
@@ -73,7 +89,7 @@ export class Stage {
       this.show('island');
     } else if (state.level) {
       const level = state.level;
-      this.redraw(JSON.stringify(['level', level]), () => this.level.showLevel(level));
+      this.redraw(JSON.stringify(['level', level, state.played]), () => this.level.showLevel(level, state.played));
       this.show('level');
     }
   }
