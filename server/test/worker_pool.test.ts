@@ -7,7 +7,6 @@ import { createQrPool } from '../src/workers/qr_pool.ts';
 import { createRecognitionPool } from '../src/workers/recognition_pool.ts';
 import { TaskError, TaskTimeoutError, WorkerPool } from '../src/workers/worker_pool.ts';
 import type { PoolTask } from './helpers/pool_tasks.ts';
-import { eventually } from './helpers/eventually.ts';
 import { dataUrlBytes, readQrTexts } from './helpers/read_qr.ts';
 import { errorTexts } from '../src/messages.ts';
 
@@ -156,26 +155,12 @@ describe('the recognition pool', () => {
   });
 });
 
-test('the QR pool draws readable codes: the first at once while its worker loads, later ones in it', async (t) => {
+test('the QR pool draws readable codes, every one in its worker, the first included', async (t) => {
   const inWorker = t.mock.method(WorkerPool.prototype, 'run');
   const pool = createQrPool();
   t.after(() => pool.close());
-  assert.deepEqual(await readQrTexts(dataUrlBytes(await pool.draw('prvni-kod'))), ['prvni-kod']);
-  assert.equal(inWorker.mock.callCount(), 0, 'the first code drawn at once');
-  await eventually(
-    async () => {
-      await pool.draw('zkusebni-kod');
-      assert.ok(inWorker.mock.callCount() > 0);
-    },
-    10_000,
-    'a code drawn in the loaded worker',
-  );
-  const drawn = inWorker.mock.callCount();
-  const later = await Promise.all(['druhy-kod', 'treti-kod', 'ctvrty-kod'].map((text) => pool.draw(text)));
-  assert.equal(inWorker.mock.callCount(), drawn + 3, 'later codes drawn in the worker');
-  assert.deepEqual(await Promise.all(later.map(async (qr) => (await readQrTexts(dataUrlBytes(qr)))[0])), [
-    'druhy-kod',
-    'treti-kod',
-    'ctvrty-kod',
-  ]);
+  const texts = ['prvni-kod', 'druhy-kod', 'treti-kod', 'ctvrty-kod'];
+  const drawn = await Promise.all(texts.map((text) => pool.draw(text)));
+  assert.equal(inWorker.mock.callCount(), texts.length, 'none drawn on the event loop');
+  assert.deepEqual(await Promise.all(drawn.map(async (qr) => (await readQrTexts(dataUrlBytes(qr)))[0])), texts);
 });
