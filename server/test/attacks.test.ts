@@ -1,21 +1,25 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { Accounts } from '../src/accounts/accounts.ts';
 import { findLevel } from '../src/game/islands.ts';
+import { errorTexts } from '../src/messages.ts';
 import { openStore } from '../src/store/open_store.ts';
 import type { Store } from '../src/store/store.ts';
 import { composePhoto } from '../tools/compose_photo.ts';
 import { appMultipartBody, send, sendFrom, sendPhoto } from './helpers/client.ts';
-import { firstMessage, holdUpload, type HeldUpload } from './helpers/held_upload.ts';
+import { firstMessage, holdUpload } from './helpers/held_upload.ts';
+import { eventually } from './helpers/eventually.ts';
+import { startNginx, type NginxProxy } from './helpers/nginx_proxy.ts';
 import { startServerThread, type ServerThread } from './helpers/server_thread.ts';
 import { blackPng } from './helpers/strip_png.ts';
 import { testDatabase, type TestDatabase } from './helpers/test_database.ts';
 import { percentile, watchGetTime, type GetTimeWatcher } from './helpers/watch_get_time.ts';
-import { errorTexts } from '../src/messages.ts';
 import { nth } from './helpers/nth.ts';
 
 // Each attack the server once fell to, sent at it on loopback in a bounded form: it must be answered with a
@@ -105,10 +109,14 @@ function sendWhole(body: Buffer, contentType: string): Promise<string> {
   });
 }
 
-function openScreen(localAddress: string, secret?: string): Promise<{ status: number; secret?: string }> {
+function openScreen(
+  localAddress: string,
+  secret?: string,
+  via = server.url,
+): Promise<{ status: number; secret?: string }> {
   return new Promise((resolve, reject) => {
     const call = request(
-      `${server.url}/screen/session`,
+      `${via}/screen/session`,
       { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
       (response) => {
         let body = '';
@@ -127,11 +135,11 @@ function openScreen(localAddress: string, secret?: string): Promise<{ status: nu
   });
 }
 
-function followScreen(secret: string): Promise<{ status: number; close: () => void }> {
+function followScreen(secret: string, localAddress = '127.0.0.1'): Promise<{ status: number; close: () => void }> {
   return new Promise((resolve, reject) => {
     const call = request(
       `${server.url}/screen/events?secret=${encodeURIComponent(secret)}`,
-      { agent: false },
+      { agent: false, localAddress },
       (response) => {
         response.resume();
         resolve({ status: response.statusCode ?? 0, close: () => call.destroy() });
@@ -142,7 +150,53 @@ function followScreen(secret: string): Promise<{ status: number; close: () => vo
   });
 }
 
+/** Sessions of the attacking player. */
 const tokens: string[] = [];
+/** One session each of 33 other players. */
+const others: string[] = [];
+/** 16 sessions of one more player, whose photos are judged (the attacking player's never are). */
+const floodTokens: string[] = [];
+let proxy: NginxProxy;
+const schoolEmail = 'skola@example.cz';
+const variables = { islandNumber: 1, levelNumber: 1, time: '2026-05-01T10:00:00.000Z' };
+
+/** A real AVIF of a few hundred bytes whose header is changed to declare another size. */
+async function avifDeclaring(width: number, height: number): Promise<Buffer> {
+  const avif = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } })
+    .avif()
+    .toBuffer();
+  const size = avif.indexOf('ispe') + 8;
+  avif.writeUInt32BE(width, size);
+  avif.writeUInt32BE(height, size + 4);
+  return avif;
+}
+
+/** The most a photo may be: 25 megapixels of a noisy table, near 10 MiB as JPEG. */
+let largest: Promise<Buffer> | undefined;
+function largestPhoto(): Promise<Buffer> {
+  largest ??= sharp({
+    create: {
+      width: 5000,
+      height: 5000,
+      channels: 3,
+      background: '#96704c',
+      noise: { type: 'gaussian', mean: 128, sigma: 30 },
+    },
+  })
+    .jpeg({ quality: 70 })
+    .toBuffer();
+  return largest;
+}
+
+/** A connection that sends nothing; resolves once it is open or was closed. */
+function holdConnection(port: number, localAddress: string): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', () => resolve(socket));
+    socket.once('close', () => resolve(socket));
+  });
+}
 let watcher: GetTimeWatcher;
 let floods = 0;
 
@@ -268,20 +322,65 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
     },
   ],
   [
-    '80 uploads held open by signed-in players',
+    'one player with 33 sessions holding 66 slow uploads, and another player uploading',
     async () => {
-      const held: HeldUpload[] = tokens.flatMap((session) => [0, 1].map(() => holdUpload(server.url, session, photo)));
-      // Which ones get the places depends on the order they arrive in; those answered while all are open are the refused.
+      const held = tokens.slice(0, 33).flatMap((session) => [0, 1].map(() => holdUpload(server.url, session, photo)));
       const answered = new Set<number>();
       held.forEach((upload, index) => void upload.answer.then(() => answered.add(index)));
-      for (let waited = 0; answered.size < 16 && waited < 10_000; waited += 50)
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await eventually(async () => assert.equal(answered.size, 64), 10_000, 'all but two uploads refused');
       const refused = await Promise.all([...answered].map((index) => nth(held, index).answer));
-      assert.equal(refused.length, 16);
       assert.deepEqual([...new Set(refused.map((answer) => firstMessage(answer.body)))], [busy]);
+      const other = await sendPhoto(server.url, nth(others, 0), photo, variables);
+      assert.equal(other.errors, undefined, JSON.stringify(other));
       for (const upload of held) upload.abort();
       await Promise.all(held.map((upload) => upload.answer));
+    },
+  ],
+  [
+    '64 uploads held open by 32 players, and one more player',
+    async () => {
+      const held = others.slice(0, 32).flatMap((session) => [0, 1].map(() => holdUpload(server.url, session, photo)));
+      // Let in within the body's time limit (2 s here); the one more is refused from its headers, its body unsent.
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      const more = holdUpload(server.url, nth(others, 32), photo);
+      assert.equal(firstMessage((await more.answer).body), busy);
+      more.abort();
+      for (const upload of held) upload.abort();
+      await Promise.all(held.map((upload) => upload.answer));
+      await eventually(
+        async () => assert.equal((await sendPhoto(server.url, nth(others, 32), photo, variables)).errors, undefined),
+        10_000,
+        'the places given back',
+      );
+    },
+  ],
+  [
+    "16 photos of 25 megapixels from one player, and another player's photo meanwhile",
+    async () => {
+      const heavy = await largestPhoto();
+      const flood = floodTokens.map((session) => sendPhoto(server.url, session, heavy, variables));
+      const started = performance.now();
+      const other = await sendPhoto(server.url, nth(others, 1), photo, variables);
+      const waited = performance.now() - started;
+      assert.equal(other.errors, undefined, JSON.stringify(other));
+      const replies = await Promise.all(flood);
+      assert.ok(replies.filter((reply) => reply.errors?.[0]?.message === busy).length >= 14);
+      assert.ok(waited < 5_000, `the other player waited ${Math.round(waited)} ms`);
+    },
+  ],
+  [
+    'sixteen 723-byte AVIFs declaring 24 megapixels at once',
+    async () => {
+      const avif = await avifDeclaring(6000, 4000);
+      const before = process.memoryUsage().rss;
+      const started = performance.now();
+      const replies = await Promise.all(
+        others.slice(0, 8).flatMap((session) => [0, 1].map(() => sendPhoto(server.url, session, avif, variables))),
+      );
+      assert.deepEqual([...new Set(replies.map((reply) => reply.errors?.[0]?.message))], [errorTexts.photoUnreadable]);
+      assert.ok(performance.now() - started < 3_000, `${Math.round(performance.now() - started)} ms`);
+      const grown = process.memoryUsage().rss - before;
+      assert.ok(grown < 100 * 1024 * 1024, `${Math.round(grown / 2 ** 20)} MiB more`);
     },
   ],
   [
@@ -301,7 +400,7 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
       const started = performance.now();
       const [signIn, ...replies] = await Promise.all([
         send(server.url, 'Login', { email, password }),
-        ...tokens
+        ...others
           .slice(0, 4)
           .map((session) => sendPhoto(server.url, session, strip, { islandNumber: 1, levelNumber: 1, time: 't' })),
       ]);
@@ -349,24 +448,124 @@ const attacks: [name: string, attack: () => Promise<void>][] = [
       assert.doesNotMatch(reply.text, /"types"|Did you mean/);
     },
   ],
+  [
+    "one pupil's 100 wrong passwords behind nginx",
+    async () => {
+      const pupil = (localAddress: string, secret: string) =>
+        sendFrom(localAddress, proxy.url, 'Login', { email: schoolEmail, password: secret });
+      const replies = await inBatches(100, 10, (i) => pupil('127.0.0.20', `tip-${i}`));
+      assert.deepEqual(
+        [
+          replies.filter((reply) => reply.errors?.[0]?.message === errorTexts.wrongCredentials).length,
+          replies.filter((reply) => reply.errors?.[0]?.message === errorTexts.tooManyAttempts).length,
+        ],
+        [10, 90],
+      );
+      assert.equal(typeof (await pupil('127.0.0.21', password)).data?.login, 'string', 'another pupil signs in');
+    },
+  ],
+  [
+    "one pupil's 31 new screens behind nginx",
+    async () => {
+      const flood = await inBatches(31, 10, () => openScreen('127.0.0.22', undefined, proxy.url));
+      assert.equal(flood.filter((answer) => answer.status === 200).length, 30);
+      assert.equal((await openScreen('127.0.0.23', undefined, proxy.url)).status, 200, 'another pupil opens one');
+    },
+  ],
+  [
+    '5 addresses × 30 screens × 4 event streams',
+    async () => {
+      const streams = (
+        await Promise.all(
+          [1, 2, 3, 4, 5].map(async (host) => {
+            const address = `127.0.2.${host + 10 * (floods += 1)}`;
+            const screens = await inBatches(30, 10, () => openScreen(address));
+            return inBatches(120, 40, (i) => followScreen(nth(screens, i % 30).secret!, address));
+          }),
+        )
+      ).flat();
+      const followed = streams.filter((stream) => stream.status === 200).length;
+      const { secret } = await openScreen('127.0.0.1');
+      const mine = await followScreen(secret!);
+      for (const stream of [...streams, mine]) stream.close();
+      assert.equal(followed, 5 * 60);
+      assert.equal(mine.status, 200, 'a screen elsewhere is still followed');
+    },
+  ],
+  [
+    'one client holding 2,300 idle connections, and 60 requests of others',
+    async () => {
+      const { port } = new URL(server.url);
+      const sockets = await inBatches(2_300, 200, () => holdConnection(Number(port), '127.0.3.1'));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const replies = await inBatches(60, 20, () => sendFrom('127.0.0.1', server.url, 'Time'));
+      const kept = sockets.filter((socket) => !socket.destroyed).length;
+      for (const socket of sockets) socket.destroy();
+      assert.deepEqual([...new Set(replies.map((reply) => typeof reply.data?.getTime))], ['string']);
+      assert.ok(kept <= 500, `${kept} connections kept`);
+    },
+  ],
+  [
+    '60 correct sign-ins for one e-mail at once',
+    async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, () => sendFrom('127.0.0.30', server.url, 'Login', { email, password })),
+      );
+      assert.deepEqual([...new Set(replies.map((reply) => typeof reply.data?.login))], ['string']);
+    },
+  ],
+  [
+    'NUL bytes in an e-mail and in the start time of a judged photo',
+    async () => {
+      const signIn = await send(server.url, 'Login', { email: `${email}\0`, password });
+      const judged = await sendPhoto(server.url, token, photo, { ...variables, time: `${variables.time}\0` });
+      assert.deepEqual(
+        [signIn.errors?.[0]?.message, judged.errors?.[0]?.message],
+        [errorTexts.invalidText, errorTexts.invalidText],
+      );
+    },
+  ],
+  [
+    'the first printable deck, asked for while players play',
+    async () => {
+      const response = await fetch(`${server.url}/karty.pdf`);
+      assert.equal(response.status, 200);
+      assert.equal(
+        Buffer.from(await response.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+        '%PDF-',
+      );
+    },
+  ],
 ];
 
 describe('attacks on loopback', () => {
   before(async () => {
     directory = await mkdtemp(join(tmpdir(), 'arvenlo-attacks-'));
     database = await testDatabase(directory);
-    server = await startServerThread({
-      port: 0,
-      host: '127.0.0.1',
-      database: database.location,
-      webDist: directory,
-      bodyTimeoutMs: 2_000,
-    });
+    // 127.0.0.1 is where nginx comes from; every other loopback address is a client of its own.
+    server = await startServerThread(
+      { port: 0, host: '127.0.0.1', database: database.location, webDist: directory, bodyTimeoutMs: 2_000 },
+      ['127.0.0.1'],
+    );
+    proxy = await startNginx(server.url);
     store = await openStore(database.location);
     playerId = (await new Accounts(store).addPlayer(email, 'Ema', 'Útočná', password)).id;
     token = (await send(server.url, 'Login', { email, password })).data?.login as string;
     for (let i = 0; i < 40; i++)
       tokens.push((await send(server.url, 'Login', { email, password })).data?.login as string);
+    const accounts = new Accounts(store);
+    await accounts.addPlayer(schoolEmail, 'Škola', 'Společná', password);
+    await accounts.addPlayer('zaplava@example.cz', 'Záplava', 'Fotek', password);
+    for (let i = 0; i < 16; i++)
+      floodTokens.push(
+        (await send(server.url, 'Login', { email: 'zaplava@example.cz', password })).data?.login as string,
+      );
+    for (let i = 0; i < 33; i++) {
+      await accounts.addPlayer(`hrac-${i}@example.cz`, 'Hráč', `${i}`, password);
+      others.push((await send(server.url, 'Login', { email: `hrac-${i}@example.cz`, password })).data?.login as string);
+    }
     photo = await composePhoto({
       columns: findLevel(1, 1)!.solution.map((card) => ({ type: card.type, extensions: [...card.extensions] })),
     });
@@ -375,6 +574,7 @@ describe('attacks on loopback', () => {
     watcher = await watchGetTime(server.url);
   });
   after(async () => {
+    await proxy.stop();
     await watcher.stop();
     await server.close();
     await store.close();
@@ -384,8 +584,10 @@ describe('attacks on loopback', () => {
 
   // 100 ms holds on a quiet machine, where getTime takes a few milliseconds; when other work on the machine
   // slows getTime down even without an attack, the bound grows with it, measured just before and after.
-  // A bound missed is tried again, twice at most: a stall the attack causes comes back every time, a spike of other
-  // load (or of this process, which sends the attack and times getTime alike) seldom three times running.
+  // A bound missed is tried again, twice at most, for the load of a shared machine only: a stall the attack causes
+  // comes back every time, a spike of other load (or of this process, which sends the attack and times getTime
+  // alike) seldom three times running. No attack may need the retry on a quiet machine: the first screen's
+  // streams once did, while its QR codes were drawn on the event loop.
   // (package.json runs this file alone, after the rest of the suite.)
   const quietP95Ms = 20;
   const during = async (attack: () => Promise<void>) => {

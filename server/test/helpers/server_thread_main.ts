@@ -1,8 +1,11 @@
 import { parentPort, workerData } from 'node:worker_threads';
+import { TrustedProxies } from '../../src/http/client_address.ts';
 import { startServer, type ServerOptions } from '../../src/http/server.ts';
 
 // The thread of server_thread.ts: the real server, on an event loop of its own.
-const server = await startServer((workerData as { options: ServerOptions }).options);
+// TRUST_PROXY travels as its entries: a class does not cross to a thread.
+const { options, trustedProxies } = workerData as { options: ServerOptions; trustedProxies: string[] };
+const server = await startServer({ ...options, trustedProxies: new TrustedProxies(trustedProxies) });
 parentPort?.once('message', async () => {
   await server.close();
   parentPort?.postMessage('closed');
