@@ -80,7 +80,9 @@ describe('CustomVideoPlayer', () => {
 
   test('a still that fails to load is replaced by the error picture', () => {
     render(<CustomVideoPlayer asset="assets/animations/fire.mkv" looping />);
-    act(() => screen.getByTestId('VideoStill').props.onError());
+    act(() => {
+      screen.getByTestId('VideoStill').props.onError();
+    });
     expect(still()).toBe(imageAsset('assets/error.png'));
   });
 

@@ -31,7 +31,7 @@ describe('card list', () => {
     await settle(() => fireEvent.press(screen.getByTestId('Card-attack')));
     expect(stack()).toEqual(['/', '/cards', '/card']);
     expect(topParams()).toBe(getCardById('attack'));
-    await settle(() => fireEvent.press(screen.getAllByTestId('Back').at(-1)!));
+    await settle(() => fireEvent.press(screen.getAllByTestId('Back').at(-1)));
     expect(stack()).toEqual(['/', '/cards']);
   });
 

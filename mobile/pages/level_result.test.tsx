@@ -31,7 +31,7 @@ async function play(verdict: LevelResult, routeArgs = args) {
   backend.sendPhoto.mockResolvedValue(verdict);
   handedBack = 'pending';
   await settle(() => {
-    push('/levelResult', routeArgs).then((value) => (handedBack = value));
+    void push('/levelResult', routeArgs).then((value) => (handedBack = value));
   });
 }
 
@@ -69,7 +69,7 @@ describe('level result screen, on opening', () => {
     arrange();
     handedBack = 'pending';
     await settle(() => {
-      push('/levelResult', args).then((value) => (handedBack = value));
+      void push('/levelResult', args).then((value) => (handedBack = value));
     });
     await settle();
     expect(stack()).toEqual(['/']);

@@ -42,7 +42,7 @@ const litStars = (testID: string) =>
     .filter((star) => star.props.name === 'star' && star.props.color === colors.litStar).length;
 
 const press = (testID: string) => settle(() => fireEvent.press(screen.getByTestId(testID)));
-const pressLast = (testID: string) => settle(() => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
+const pressLast = (testID: string) => settle(() => fireEvent.press(screen.getAllByTestId(testID).at(-1)));
 
 beforeEach(() => {
   resetBackend();

@@ -49,7 +49,7 @@ describe('login screen', () => {
     result = 'pending';
     renderStack({ '/login': Login });
     await act(async () => {
-      push('/login').then((value) => (result = value));
+      void push('/login').then((value) => (result = value));
     });
   });
 

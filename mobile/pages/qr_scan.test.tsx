@@ -69,7 +69,7 @@ describe('QR sign-in screen', () => {
   });
 
   test.each([
-    ['the back button', () => fireEvent.press(screen.getAllByTestId('Back').at(-1)!)],
+    ['the back button', () => fireEvent.press(screen.getAllByTestId('Back').at(-1))],
     ["the system's back", () => navigationRef.goBack()],
   ])('a code read while %s closes the screen is not sent, and the screen below stays', async (_case, goBack) => {
     await openOver();
@@ -94,7 +94,7 @@ describe('QR sign-in screen', () => {
 
   test('the back button closes the screen and sends nothing', async () => {
     await openOver();
-    await settle(() => fireEvent.press(screen.getAllByTestId('Back').at(-1)!));
+    await settle(() => fireEvent.press(screen.getAllByTestId('Back').at(-1)));
     expect(stack()).toEqual(['/', '/cards']);
     expect(backend.qrLogin).not.toHaveBeenCalled();
   });
@@ -111,7 +111,7 @@ describe('QR sign-in screen', () => {
       expect(scanner.requests).toBe(requests);
       expect(screen.getByText(texts.cameraRefused)).toBeTruthy();
       expect(screen.queryByTestId('QrCamera')).toBeNull();
-      await settle(() => fireEvent.press(screen.getAllByTestId('Back').at(-1)!));
+      await settle(() => fireEvent.press(screen.getAllByTestId('Back').at(-1)));
       expect(stack()).toEqual(['/', '/cards']);
     },
   );

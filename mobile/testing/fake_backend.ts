@@ -39,7 +39,7 @@ function operations(): Operations {
     name,
     jest.fn(answer as (...args: never[]) => unknown),
   ]);
-  return Object.fromEntries(mocks) as unknown as Operations;
+  return Object.fromEntries(mocks);
 }
 
 /** Records the tokens set on the service; an accessor on a class survives `Object.assign`. */
@@ -61,6 +61,6 @@ export function resetBackend(): void {
 
 export class ArvenloGraphQL {
   constructor() {
-    return backend as unknown as ArvenloGraphQL;
+    return backend;
   }
 }

@@ -7,10 +7,9 @@ export type Schedule = (task: () => unknown, everyMs: number) => () => void;
 /** The real schedule; it does not keep the process alive on its own, and a failed run is logged, not fatal. */
 export const intervalSchedule: Schedule = (task, everyMs) => {
   const run = async () => task();
-  const timer = setInterval(
-    () => run().catch((error: unknown) => console.error('A scheduled task failed:', error)),
-    everyMs,
-  );
+  const timer = setInterval(() => {
+    void run().catch((error: unknown) => console.error('A scheduled task failed:', error));
+  }, everyMs);
   timer.unref();
   return () => clearInterval(timer);
 };

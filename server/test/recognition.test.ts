@@ -11,10 +11,10 @@ import { pngChunk } from './helpers/strip_png.ts';
 
 // Installed before the recogniser loads: it must never fetch anything (a decoder's files come with the server).
 const fetched: string[] = [];
-globalThis.fetch = (async (input: Parameters<typeof fetch>[0]) => {
-  fetched.push(String(input));
+globalThis.fetch = async (input: Parameters<typeof fetch>[0]) => {
+  fetched.push(input instanceof Request ? input.url : String(input));
   throw new Error('the recogniser must not use the network');
-}) as typeof fetch;
+};
 const { PhotoRejectedError, recogniseCards } = await import('../src/recognition/recognise.ts');
 const { composePhoto } = await import('../tools/compose_photo.ts');
 

@@ -101,7 +101,7 @@ test('"Spustit" turns the sound on and fills the display once; the tab remembers
     const box = button.getBoundingClientRect();
     return [box.width / innerWidth, box.height / innerHeight];
   });
-  assert.ok(startHeight! >= 0.08, `the button is ${startHeight} of the height`);
+  assert.ok(startHeight >= 0.08, `the button is ${startHeight} of the height`);
   await start.click();
   await says(page, 'Zvuk zapnutý');
   assert.equal(await page.evaluate(() => document.fullscreenElement === document.documentElement), true);

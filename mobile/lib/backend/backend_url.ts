@@ -15,5 +15,6 @@ export function resolveBackendUrl(configured: string | undefined, pageOrigin: st
 }
 
 export function backendUrl(): string {
-  return resolveBackendUrl(process.env.EXPO_PUBLIC_BACKEND_URL, servedFromOrigin());
+  // Written out in full: the bundler puts the build setting in place of exactly this expression.
+  return resolveBackendUrl(process.env.EXPO_PUBLIC_BACKEND_URL as string | undefined, servedFromOrigin());
 }

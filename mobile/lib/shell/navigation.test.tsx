@@ -43,7 +43,7 @@ describe('stack navigation', () => {
   test('push resolves with the value given to close', async () => {
     let result: unknown = 'pending';
     await step(() => {
-      push('/login').then((value) => (result = value));
+      void push('/login').then((value) => (result = value));
     });
     expect(stack()).toEqual(['/', '/login']);
     expect(result).toBe('pending');
@@ -60,7 +60,7 @@ describe('stack navigation', () => {
   ])('push resolves with undefined after %s', async (_how, leave) => {
     let result: unknown = 'pending';
     await step(() => {
-      push('/levels', levels).then((value) => (result = value));
+      void push('/levels', levels).then((value) => (result = value));
     });
     expect(screen.getByText(`/levels ${JSON.stringify(levels)}`)).toBeTruthy();
     await step(leave);
@@ -80,10 +80,10 @@ describe('stack navigation', () => {
   test('each pushed route answers its own pusher, even under the same name', async () => {
     const results: unknown[] = [];
     await step(() => {
-      push('/card', card).then((value) => results.push(['first', value]));
+      void push('/card', card).then((value) => results.push(['first', value]));
     });
     await step(() => {
-      push('/card', card).then((value) => results.push(['second', value]));
+      void push('/card', card).then((value) => results.push(['second', value]));
     });
     await step(() => close('top'));
     expect(results).toEqual([['second', 'top']]);
@@ -97,12 +97,12 @@ describe('stack navigation', () => {
   test('popAndPush closes the topmost route with nothing and pushes a fresh one', async () => {
     let old: unknown = 'pending';
     await step(() => {
-      push('/levels', levels).then((value) => (old = value));
+      void push('/levels', levels).then((value) => (old = value));
     });
     const oldKey = navigationRef.getCurrentRoute()?.key;
     let fresh: unknown = 'pending';
     await step(() => {
-      popAndPush('/levels', { islandNumber: 2, islandName: 'Oheň' }).then((value) => (fresh = value));
+      void popAndPush('/levels', { islandNumber: 2, islandName: 'Oheň' }).then((value) => (fresh = value));
     });
     expect(old).toBeUndefined();
     expect(stack()).toEqual(['/', '/levels']);
@@ -120,7 +120,7 @@ describe('stack navigation', () => {
   test('a dialog is a route: close hands back its value, the screen below stays', async () => {
     let result: unknown = 'pending';
     await step(() => {
-      showDialog(() => <Text>dialog body</Text>).then((value) => (result = value));
+      void showDialog(() => <Text>dialog body</Text>).then((value) => (result = value));
     });
     expect(stack()).toEqual(['/', '/dialog']);
     expect(screen.getByText('dialog body')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('stack navigation', () => {
   test('a tap beside the dialog dismisses it with undefined', async () => {
     let result: unknown = 'pending';
     await step(() => {
-      showDialog(() => <Text>dialog body</Text>).then((value) => (result = value));
+      void showDialog(() => <Text>dialog body</Text>).then((value) => (result = value));
     });
     await step(() => fireEvent.press(screen.getByTestId('barrier')));
     expect(result).toBeUndefined();
@@ -144,7 +144,7 @@ describe('stack navigation', () => {
   test('a card opened from a dialog lies above it and closes first', async () => {
     let dialogResult: unknown = 'pending';
     await step(() => {
-      showDialog(() => <Text>dialog body</Text>).then((value) => (dialogResult = value));
+      void showDialog(() => <Text>dialog body</Text>).then((value) => (dialogResult = value));
     });
     await step(() => {
       void push('/card', card);
@@ -159,7 +159,7 @@ describe('stack navigation', () => {
   test('a route of a stack that is gone answers nobody when a new stack shows', async () => {
     let result: unknown = 'pending';
     await step(() => {
-      push('/login').then((value) => (result = value));
+      void push('/login').then((value) => (result = value));
     });
     screen.unmount();
     renderStack({});

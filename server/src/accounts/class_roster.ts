@@ -14,6 +14,7 @@ export interface RosterEntry {
 export const pupilDomain = 'arvenlo.cz';
 
 // Control characters would break the tab-separated output and the printed slips.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const control = /[\u0000-\u001f\u007f-\u009f]/;
 
 function tidy(text: string): string {

@@ -4,7 +4,9 @@ import {
   parse,
   type ASTVisitor,
   type FragmentDefinitionNode,
+  type ParseOptions,
   type SelectionSetNode,
+  type Source,
   type ValidationContext,
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
@@ -20,7 +22,9 @@ const oncePerOperation: ReadonlySet<string> = new Set(['levelResult', 'login', '
 export function operationLimits(): Plugin {
   return {
     onParse({ setParseFn }) {
-      setParseFn((source, options) => parse(source, { ...options, maxTokens: maxDocumentTokens }));
+      setParseFn((source: string | Source, options?: ParseOptions) =>
+        parse(source, { ...options, maxTokens: maxDocumentTokens }),
+      );
     },
     onValidate({ addValidationRule }) {
       addValidationRule(operationSizeRule);

@@ -41,7 +41,7 @@ export function wellFormedText(): Plugin {
       if ((params.query !== undefined && isBadText(params.query)) || hasBadText(params.variables)) refuse();
     },
     onExecute({ args }) {
-      if (documentHasBadText(args.document)) refuse();
+      if (documentHasBadText(args.document as DocumentNode)) refuse();
     },
   };
 }

@@ -139,7 +139,7 @@ export function readUploadRequest(body: Buffer, contentType: string): GraphQLPar
   }
   return {
     query: operations.query,
-    variables: operations.variables as Record<string, unknown> | undefined,
+    variables: operations.variables,
     operationName: typeof operations.operationName === 'string' ? operations.operationName : undefined,
     extensions: isRecord(operations.extensions) ? operations.extensions : undefined,
   };

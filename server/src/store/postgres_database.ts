@@ -13,9 +13,12 @@ function numbered(sql: string): string {
 }
 
 // Times and ids are BIGINT, well inside a double's exact range; COUNT answers BIGINT too.
+const int8: number = pg.types.builtins.INT8;
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === int8
+      ? Number
+      : (pg.types.getTypeParser(oid, format) as (value: string) => unknown)) as typeof pg.types.getTypeParser,
 };
 
 // The database cannot be reached, or is shutting down or starting (SQLSTATE classes 08 and 57).

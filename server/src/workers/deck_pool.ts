@@ -3,7 +3,7 @@ import { WorkerPool } from './worker_pool.ts';
 
 export interface DeckPool {
   /** The printable deck of a style, made in a thread of its own. */
-  make(style: DeckStyle): Promise<Uint8Array>;
+  readonly make: (style: DeckStyle) => Promise<Uint8Array>;
   close(): Promise<void>;
 }
 

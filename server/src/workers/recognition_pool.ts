@@ -9,7 +9,7 @@ export interface RecognitionPool {
    * The cards of a photo, read in a worker thread; refusals arrive as the reader worded them. The photos of
    * different players take turns, so one player's many photos delay another's by at most one per reader.
    */
-  recognise(photo: Uint8Array, playerId: number): Promise<ReadCard[]>;
+  readonly recognise: (photo: Uint8Array, playerId: number) => Promise<ReadCard[]>;
   close(): Promise<void>;
 }
 

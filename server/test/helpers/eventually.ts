@@ -7,7 +7,7 @@ export async function eventually<T>(check: () => Promise<T>, timeoutMs = 10_000,
     } catch (error) {
       if (Date.now() > deadline) {
         const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(`${what} did not hold within ${timeoutMs} ms: ${reason}`);
+        throw new Error(`${what} did not hold within ${timeoutMs} ms: ${reason}`, { cause: error });
       }
     }
     await new Promise((r) => setTimeout(r, 150));

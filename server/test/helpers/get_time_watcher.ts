@@ -66,9 +66,10 @@ async function lap(): Promise<{ open: number[]; fresh: number[] }> {
   return { open: times(false), fresh: times(true) };
 }
 
-parentPort?.on('message', async (command: 'lap' | 'stop') => {
+parentPort?.on('message', (command: 'lap' | 'stop') => {
   if (command === 'stop') clearInterval(timer);
-  const times = await lap();
-  if (command === 'stop') keptOpen.destroy();
-  parentPort?.postMessage(times);
+  void lap().then((times) => {
+    if (command === 'stop') keptOpen.destroy();
+    parentPort?.postMessage(times);
+  });
 });

@@ -26,7 +26,7 @@ serveTasks(async (task: PoolTask) => {
       // A thread stuck in a loop never looks at its messages again.
       for (;;);
     case 'exit':
-      process.exit(3);
+      return process.exit(3);
     case 'wait':
       await new Promise((resolve) => setTimeout(resolve, task.ms));
       return threadId;

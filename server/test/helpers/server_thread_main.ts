@@ -6,8 +6,7 @@ import { startServer, type ServerOptions } from '../../src/http/server.ts';
 // TRUST_PROXY travels as its entries: a class does not cross to a thread.
 const { options, trustedProxies } = workerData as { options: ServerOptions; trustedProxies: string[] };
 const server = await startServer({ ...options, trustedProxies: new TrustedProxies(trustedProxies) });
-parentPort?.once('message', async () => {
-  await server.close();
-  parentPort?.postMessage('closed');
+parentPort?.once('message', () => {
+  void server.close().then(() => parentPort?.postMessage('closed'));
 });
 parentPort?.postMessage({ url: server.url });
