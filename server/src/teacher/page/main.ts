@@ -116,7 +116,7 @@ function renderClassList(): void {
     button.type = 'button';
     button.setAttribute('aria-current', String(entry.id === openClass));
     html('span', '', entry.name, button);
-    html('span', 'count', String(entry.players), button);
+    html('span', 'count', String(entry.players), button).title = `Hráčů ve třídě: ${entry.players}`;
     button.addEventListener('click', () => void selectClass(entry.id));
   }
 }
