@@ -37,7 +37,7 @@ let classes: ClassEntry[] = [];
 let openClass: number | undefined;
 let shownProgress = '';
 let pollTimer: number | undefined;
-let polling = false;
+let reading: Promise<void> | undefined;
 let pending: { classId: number; title: string; signIns: SignIn[]; printed: boolean } | undefined;
 
 async function request(method: string, path: string, body?: unknown): Promise<Response> {
@@ -138,7 +138,7 @@ async function selectClass(id: number): Promise<void> {
   byId('create').hidden = true;
   byId('class').hidden = false;
   byId('class-note').textContent = '';
-  await refresh();
+  await refresh(true);
   startPolling();
 }
 
@@ -152,11 +152,21 @@ function stopPolling(): void {
   pollTimer = undefined;
 }
 
-/** Reads the open class's progress again; the table is redrawn only when something changed. */
-async function refresh(): Promise<void> {
+/**
+ * Reads the open class's progress again; the table is redrawn only when something changed. A poll skips its turn
+ * while a read is under way; after a change the teacher made, `fresh` waits for it and reads once more, so the
+ * table shows the change and not what was read just before it.
+ */
+async function refresh(fresh = false): Promise<void> {
+  if (reading && !fresh) return;
+  while (reading) await reading;
+  reading = readProgress().finally(() => (reading = undefined));
+  await reading;
+}
+
+async function readProgress(): Promise<void> {
   const classId = openClass;
-  if (classId === undefined || polling) return;
-  polling = true;
+  if (classId === undefined) return;
   try {
     const progress = await api<Progress>('GET', `tridy/${classId}`);
     if (classId !== openClass) return;
@@ -168,8 +178,6 @@ async function refresh(): Promise<void> {
     byId('updated').textContent = `Naposledy ${new Date().toLocaleTimeString('cs-CZ')}.`;
   } catch (error) {
     byId('updated').textContent = messageOf(error);
-  } finally {
-    polling = false;
   }
 }
 
@@ -240,9 +248,9 @@ async function removePlayer(player: Progress['players'][number], button: HTMLBut
   if (!confirm(question)) return;
   await busy(button, byId('class-note'), async () => {
     await api('DELETE', `hraci/${player.id}`);
-    byId('class-note').textContent = `Hráč ${player.name} byl odebrán.`;
     await reloadClasses();
-    await refresh();
+    await refresh(true);
+    byId('class-note').textContent = `Hráč ${player.name} byl odebrán.`;
   });
 }
 
