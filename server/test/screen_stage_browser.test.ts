@@ -294,6 +294,7 @@ test(`two groups on one screen at ${sizes.map((size) => `${size.width} × ${size
   for (const page of pages) {
     await page.locator('#notice:not([hidden])').waitFor();
     assert.equal(await page.textContent('#notice'), errorTexts.photoTooSmall);
+    assert.ok(await page.locator('#played-player').isVisible(), 'the last play stays in sight');
     await shoot(page, 'refused');
   }
   assert.deepEqual(errors, []);
@@ -325,5 +326,34 @@ test('every island: texts in contrast, board fields against the ground, a failur
     assert.ok(apart >= 25, `island ${island}: the failure colour is ΔE ${apart.toFixed(1)} from the frame`);
   }
   console.log(figures.join('\n'));
+  await page.close();
+});
+
+test('a program of 22 cards: each card at least 8 % of the height, the strip following the running card', async () => {
+  const page = await boundScreen({ width: 1024, height: 768 });
+  await send(server.url, 'SetSpeed', { speed: 5 }, ema);
+  await send(server.url, 'SetUnityLevel', { islandNumber: 4, levelNumber: 1 }, ema);
+  await shows(page, { speed: '5', phase: 'level' });
+  // Twenty turns never fail; the End then comes before the portal.
+  const played = upload(ema, 8, program('start', ...Array<string>(20).fill('rotation_r'), 'end'));
+  const inView = (selector: string) =>
+    page.evaluate((selector) => {
+      const card = document.querySelector(selector)!.getBoundingClientRect();
+      const window = document.getElementById('strip')!.getBoundingClientRect();
+      return {
+        height: card.height / innerHeight,
+        inside: card.left >= window.left - 1 && card.right <= window.right + 1,
+      };
+    }, selector);
+  await shows(page, { phase: 'playing', step: '15' }, 15_000);
+  const running = await inView('.column.lit .card');
+  assert.ok(running.height >= 0.08, `cards ${running.height.toFixed(3)} of the height`);
+  assert.ok(running.inside, 'the running card is in the window');
+  await played;
+  await shows(page, { phase: 'failure' });
+  await page.waitForTimeout(600);
+  assert.ok((await inView('.column.failed .card')).inside, 'the End that came too soon is in the window');
+  assert.equal(await page.locator('.column').count(), 22);
+  await shoot(page, 'long_program');
   await page.close();
 });

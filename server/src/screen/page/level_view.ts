@@ -62,6 +62,7 @@ export class LevelStage {
     const strip = drawStrip(play.cards, !play.success);
     this.stripTitle.textContent = play.cards.length > 0 || !play.success ? 'Tvůj program:' : '';
     this.stripArea.replaceChildren(strip.element);
+    this.played.hidden = true;
     this.turn.hidden = false;
     this.player.textContent = play.player;
     this.showQueue(next);
@@ -87,7 +88,6 @@ export class LevelStage {
     this.starsEarned.hidden = true;
     this.turn.hidden = true;
     this.queue.hidden = true;
-    this.played.hidden = true;
   }
 
   private showQueue(next: readonly string[]): void {
