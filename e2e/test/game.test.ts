@@ -318,8 +318,12 @@ describe('the game in a browser, against the reference server', { timeout: 900_0
 
       await app.byTestId('Card-for').click();
       await app.text(texts.cardSubtitle).waitFor();
-      await app.text('Opakuj').first().waitFor();
-      const names = app.byTestId('CardRules').getByText('Krok, Otoč vlevo nebo Otoč vpravo', { exact: true });
+      await app.text(cardName('for')).first().waitFor();
+      const names = app
+        .byTestId('CardRules')
+        .getByText(`${cardName('step')}, ${cardName('rotation_l')} nebo ${cardName('rotation_r')}`, {
+          exact: true,
+        });
       const style = await names.evaluate((node) => ({
         colour: getComputedStyle(node).color,
         weight: getComputedStyle(node).fontWeight,
