@@ -4,6 +4,7 @@ import { Classes, playerName } from '../accounts/classes.ts';
 import { islands } from '../game/islands.ts';
 import { requestAddress } from '../http/client_address.ts';
 import { readBody } from '../http/read_body.ts';
+import { maxClassSize } from '../limits.ts';
 import { errorTexts, teacherTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import type { ScreenHub } from '../screen/hub.ts';
@@ -86,7 +87,7 @@ export function teacherApi(store: Store, accounts: Accounts, screens: ScreenHub)
     const appUrl = appUrlOf(body);
     const classId = Number(body.classId);
     const entries = body.slips;
-    if (!Number.isInteger(classId) || !Array.isArray(entries) || entries.length > 100)
+    if (!Number.isInteger(classId) || !Array.isArray(entries) || entries.length > maxClassSize)
       throw new Refusal(teacherTexts.badRequest);
     const schoolClass = await classes.owned(teacherId, classId);
     // Names come from the class, so a slip shows nothing the teacher's classes do not hold.
