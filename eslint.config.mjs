@@ -67,7 +67,7 @@ export default tseslint.config(
   },
   {
     // Plain JavaScript (configs, build scripts, config plugins) is outside every tsconfig: no type-aware rules.
-    files: ['**/*.{js,mjs,cjs}', '**/*.d.mts'],
+    files: ['**/*.{js,mjs,cjs}', '**/*.d.mts', 'codegen.ts'],
     ...tseslint.configs.disableTypeChecked,
     rules: {
       ...tseslint.configs.disableTypeChecked.rules,

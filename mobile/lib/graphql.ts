@@ -4,32 +4,55 @@ import { Level } from '../models/level';
 import { LevelResult } from '../models/level_result';
 import { ProfileAndIsland } from '../models/profile_and_island';
 import { User } from '../models/user';
+import type { IslandAnswer, LevelAnswer } from './backend/answer_types';
 import { backendUrl } from './backend/backend_url';
-import type { FetchFunction, GraphQLClient, RequestOptions } from './backend/graphql_client';
+import type { FetchFunction, GraphQLClient, RequestOptions, TypedDocument, Variables } from './backend/graphql_client';
+import type {
+  IslandsQuery,
+  IslandsQueryVariables,
+  LevelsQuery,
+  LevelsQueryVariables,
+  LoginMutation,
+  LoginMutationVariables,
+  LogoutMutation,
+  LogoutMutationVariables,
+  QrLoginMutation,
+  QrLoginMutationVariables,
+  SendPhotoMutation,
+  SendPhotoMutationVariables,
+  SetSpeedMutation,
+  SetSpeedMutationVariables,
+  SetUnityIslandMutation,
+  SetUnityIslandMutationVariables,
+  SetUnityLevelMutation,
+  SetUnityLevelMutationVariables,
+  TimeQuery,
+  TimeQueryVariables,
+} from './backend/operation_types.generated';
 import type { UploadFile } from './backend/upload_file';
 import { texts } from './texts';
 
 export { UploadFile } from './backend/upload_file';
 
-const loginMutation = `
+const loginMutation: TypedDocument<LoginMutation, LoginMutationVariables> = /* operation */ `
   mutation Login($email: String!, $password: String!) {
     login(input: {email: $email password: $password})
   }
 `;
 
-const logoutMutation = `
+const logoutMutation: TypedDocument<LogoutMutation, LogoutMutationVariables> = /* operation */ `
   mutation Logout {
     logout
   }
 `;
 
-const qrLoginMutation = `
+const qrLoginMutation: TypedDocument<QrLoginMutation, QrLoginMutationVariables> = /* operation */ `
   mutation QrLogin($listen: String!) {
     qrLogin(listen: $listen)
   }
 `;
 
-const islandsQuery = `
+const islandsQuery: TypedDocument<IslandsQuery, IslandsQueryVariables> = /* operation */ `
   query Islands {
     user{
       firstName
@@ -41,7 +64,7 @@ const islandsQuery = `
   }
 `;
 
-const levelsQuery = `
+const levelsQuery: TypedDocument<LevelsQuery, LevelsQueryVariables> = /* operation */ `
   query Levels ($islandNumber: Int!) {
     levels(islandNumber: $islandNumber) {
       mobileProps
@@ -50,31 +73,31 @@ const levelsQuery = `
   }
 `;
 
-const setUnityIslandMutation = `
+const setUnityIslandMutation: TypedDocument<SetUnityIslandMutation, SetUnityIslandMutationVariables> = /* operation */ `
   mutation SetUnityIsland($islandNumber: Int!) {
     setUnityIsland(islandNumber: $islandNumber)
   }
 `;
 
-const setUnityLevelMutation = `
+const setUnityLevelMutation: TypedDocument<SetUnityLevelMutation, SetUnityLevelMutationVariables> = /* operation */ `
   mutation SetUnityLevel($islandNumber: Int!, $levelNumber: Int!) {
     setUnityLevel(islandNumber: $islandNumber, levelNumber: $levelNumber)
   }
 `;
 
-const timeQuery = `
+const timeQuery: TypedDocument<TimeQuery, TimeQueryVariables> = /* operation */ `
   query Time {
     getTime
   }
 `;
 
-const setSpeedMutation = `
+const setSpeedMutation: TypedDocument<SetSpeedMutation, SetSpeedMutationVariables> = /* operation */ `
   mutation SetSpeed($speed: Float!) {
     setSpeed(speed: $speed)
   }
 `;
 
-const sendPhotoMutation = `
+const sendPhotoMutation: TypedDocument<SendPhotoMutation, SendPhotoMutationVariables> = /* operation */ `
   mutation SendPhoto($islandNumber: Int!, $levelNumber: Int!, $photo: Upload!, $time: String!) {
     levelResult(islandNumber: $islandNumber, levelNumber: $levelNumber, photo: $photo, startTime: $time) {
       success
@@ -112,12 +135,18 @@ export class ArvenloGraphQL {
     return import('./backend/apollo_client').then(({ createGraphQLClient }) => createGraphQLClient(settings));
   }
 
-  private async _query(document: string, options: RequestOptions = {}) {
+  private async _query<Data extends object, Vars extends Variables>(
+    document: TypedDocument<Data, Vars>,
+    options: RequestOptions<Vars>,
+  ) {
     const client = this._client;
     return (await client).query(document, options);
   }
 
-  private async _mutate(document: string, options: RequestOptions = {}) {
+  private async _mutate<Data extends object, Vars extends Variables>(
+    document: TypedDocument<Data, Vars>,
+    options: RequestOptions<Vars>,
+  ) {
     const client = this._client;
     return (await client).mutate(document, options);
   }
@@ -136,7 +165,7 @@ export class ArvenloGraphQL {
   }
 
   async apiLogout(): Promise<void> {
-    await this._mutate(logoutMutation);
+    await this._mutate(logoutMutation, {});
   }
 
   async qrLogin(listen: string): Promise<boolean> {
@@ -145,11 +174,14 @@ export class ArvenloGraphQL {
   }
 
   async getProfileAndIslands(): Promise<ProfileAndIsland | undefined> {
-    const ending = await this._query(islandsQuery);
+    const ending = await this._query(islandsQuery, {});
     if (ending.kind !== 'success') return undefined;
     const islands = asList(ending.data.islands, 'islands').map((element, index) =>
       Island.fromJson(
-        decodeJsonText(asObject(element, `islands[${index}]`).mobileProps, `islands[${index}].mobileProps`),
+        decodeJsonText(
+          asObject<IslandAnswer>(element, `islands[${index}]`).mobileProps,
+          `islands[${index}].mobileProps`,
+        ),
       ),
     );
     return new ProfileAndIsland(User.fromJson(ending.data.user), islands);
@@ -160,7 +192,7 @@ export class ArvenloGraphQL {
     if (ending.kind !== 'success') return undefined;
     return Object.freeze(
       asList(ending.data.levels, 'levels').map((element, index) => {
-        const level = asObject(element, `levels[${index}]`);
+        const level = asObject<LevelAnswer>(element, `levels[${index}]`);
         return Level.fromJson(decodeJsonText(level.mobileProps, `levels[${index}].mobileProps`), level.highestStars);
       }),
     );

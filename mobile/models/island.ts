@@ -1,4 +1,5 @@
-import { asInt, asObject, asString } from './json_reader';
+import type { IslandMobileProps } from 'arvenlo-vocabulary';
+import { asInt, asObject, asString, type Members } from './json_reader';
 
 export class Island {
   constructor(
@@ -12,11 +13,12 @@ export class Island {
 
   /** From the object decoded from an island's `mobileProps`. */
   static fromJson(json: unknown): Island {
-    const object = asObject(json, 'island');
-    return new Island(
-      asInt(object.number, 'island.number'),
-      asString(object.name, 'island.name'),
-      asString(object.asset, 'island.asset'),
-    );
+    const object = asObject<IslandMobileProps>(json, 'island');
+    const props = {
+      number: asInt(object.number, 'island.number'),
+      name: asString(object.name, 'island.name'),
+      asset: asString(object.asset, 'island.asset'),
+    } satisfies Members<IslandMobileProps>;
+    return new Island(props.number, props.name, props.asset);
   }
 }

@@ -2,6 +2,12 @@
 
 export type JsonObject = { readonly [key: string]: unknown };
 
+/**
+ * The members of an answer's object by the names its type gives them, each still to be checked: reading a
+ * member the type lacks fails tsc, and `satisfies Members<T>` makes a reader take every member T has.
+ */
+export type Members<T extends object> = { readonly [K in keyof T]-?: unknown };
+
 export class MalformedAnswerError extends Error {
   constructor(message: string) {
     super(message);
@@ -15,11 +21,11 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
-export function asObject(value: unknown, what: string): JsonObject {
+export function asObject<T extends object = JsonObject>(value: unknown, what: string): Members<T> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new MalformedAnswerError(`${what} must be an object, got ${describe(value)}`);
   }
-  return value as JsonObject;
+  return value as Members<T>;
 }
 
 export function asList(value: unknown, what: string): readonly unknown[] {

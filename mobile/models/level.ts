@@ -1,6 +1,7 @@
 import { getCardById } from '../lib/cards';
 import type { Card } from './card';
-import { asInt, asObject, asString, asStringList, optional } from './json_reader';
+import type { LevelMobileProps } from 'arvenlo-vocabulary';
+import { asInt, asObject, asString, asStringList, optional, type Members } from './json_reader';
 
 export class Level {
   readonly cardsToShow: readonly Card[];
@@ -20,13 +21,17 @@ export class Level {
    * Unknown card ids become the catalogue's first card; duplicates stay.
    */
   static fromJson(json: unknown, highestStars: unknown): Level {
-    const object = asObject(json, 'level');
-    const cards = asStringList(object.cardsToShow, 'level.cardsToShow').map(getCardById);
+    const object = asObject<LevelMobileProps>(json, 'level');
+    const props = {
+      cardsToShow: asStringList(object.cardsToShow, 'level.cardsToShow').map(getCardById),
+      number: asInt(object.number, 'level.number'),
+      description: asString(object.description, 'level.description'),
+    } satisfies Members<LevelMobileProps>;
     return new Level(
-      asInt(object.number, 'level.number'),
+      props.number,
       optional(highestStars, 'level.highestStars', asInt),
-      asString(object.description, 'level.description'),
-      cards,
+      props.description,
+      props.cardsToShow,
     );
   }
 }

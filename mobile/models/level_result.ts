@@ -1,4 +1,15 @@
-import { asBool, asInt, asList, asObject, asString, asStringList, decodeJsonText, optional } from './json_reader';
+import type { LevelResultAnswer } from '../lib/backend/answer_types';
+import {
+  asBool,
+  asInt,
+  asList,
+  asObject,
+  asString,
+  asStringList,
+  decodeJsonText,
+  optional,
+  type Members,
+} from './json_reader';
 import { ResolvedCards } from './resolved_cards';
 
 function decodeResolvedCards(text: string): readonly ResolvedCards[] {
@@ -35,15 +46,17 @@ export class LevelResult {
   }
 
   static fromJson(json: unknown): LevelResult {
-    const object = asObject(json, 'levelResult');
-    return new LevelResult(
-      asBool(object.success, 'levelResult.success'),
-      asInt(object.stars, 'levelResult.stars'),
-      asString(object.message, 'levelResult.message'),
-      {
-        resolvedCards: optional(object.resolvedCards, 'levelResult.resolvedCards', asString),
-        failedCard: optional(object.failedCard, 'levelResult.failedCard', asInt),
-      },
-    );
+    const object = asObject<LevelResultAnswer>(json, 'levelResult');
+    const read = {
+      success: asBool(object.success, 'levelResult.success'),
+      stars: asInt(object.stars, 'levelResult.stars'),
+      message: asString(object.message, 'levelResult.message'),
+      resolvedCards: optional(object.resolvedCards, 'levelResult.resolvedCards', asString),
+      failedCard: optional(object.failedCard, 'levelResult.failedCard', asInt),
+    } satisfies Members<LevelResultAnswer>;
+    return new LevelResult(read.success, read.stars, read.message, {
+      resolvedCards: read.resolvedCards,
+      failedCard: read.failedCard,
+    });
   }
 }

@@ -1,4 +1,5 @@
-import { asObject, asString, optional } from './json_reader';
+import type { UserAnswer } from '../lib/backend/answer_types';
+import { asObject, asString, optional, type Members } from './json_reader';
 
 export class User {
   constructor(
@@ -9,10 +10,11 @@ export class User {
   }
 
   static fromJson(json: unknown): User {
-    const object = asObject(json, 'user');
-    return new User(
-      optional(object.firstName, 'user.firstName', asString),
-      optional(object.lastName, 'user.lastName', asString),
-    );
+    const object = asObject<UserAnswer>(json, 'user');
+    const read = {
+      firstName: optional(object.firstName, 'user.firstName', asString),
+      lastName: optional(object.lastName, 'user.lastName', asString),
+    } satisfies Members<UserAnswer>;
+    return new User(read.firstName, read.lastName);
   }
 }

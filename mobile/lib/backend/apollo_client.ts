@@ -8,10 +8,10 @@ import { typenameAtHead } from './typename_transform';
 // Nothing is logged, the cache's warnings about fields an answer leaves out included.
 setLogVerbosity('silent');
 
-async function end(request: Promise<{ data?: unknown }>): Promise<Ending> {
+async function end<Data extends object>(request: Promise<{ data?: unknown }>): Promise<Ending<Data>> {
   try {
     const { data } = await request;
-    return { kind: 'success', data: asObject(data, 'data') };
+    return { kind: 'success', data: asObject<Data>(data, 'data') };
   } catch (error) {
     if (CombinedGraphQLErrors.is(error)) {
       // Apollo reports server errors only for a non-empty list.

@@ -1,21 +1,35 @@
-import type { JsonObject } from '../../models/json_reader';
+import type { JsonObject, Members } from '../../models/json_reader';
 
-/** How a request ended. */
-export type Ending =
-  | { readonly kind: 'success'; readonly data: JsonObject }
+/** A document's text that carries the types codegen gave its answer's data and its variables. */
+export type TypedDocument<Data extends object, Vars extends Variables> = string & {
+  readonly __types?: (data: Data, variables: Vars) => void;
+};
+
+/** How a request ended; the data's members are named by the document, their values still unchecked. */
+export type Ending<Data extends object = JsonObject> =
+  | { readonly kind: 'success'; readonly data: Members<Data> }
   | { readonly kind: 'errors'; readonly firstMessage: string; readonly error: Error }
   | { readonly kind: 'transport'; readonly error: Error };
 
 export type Variables = Record<string, unknown>;
 
-export type RequestOptions = Readonly<{ variables?: Variables; noCache?: boolean }>;
+/** A document's variables are required as soon as it has one. */
+export type RequestOptions<Vars extends Variables = Variables> = Readonly<
+  { noCache?: boolean } & (Record<string, never> extends Vars ? { variables?: Vars } : { variables: Vars })
+>;
 
 /** A GraphQL client with its own in-memory cache: sends one document and tells how the request ended. */
 export interface GraphQLClient {
   /** Cache first, unless `noCache`. */
-  query(document: string, options: RequestOptions): Promise<Ending>;
+  query<Data extends object, Vars extends Variables>(
+    document: TypedDocument<Data, Vars>,
+    options: RequestOptions<Vars>,
+  ): Promise<Ending<Data>>;
   /** Always the backend; with `noCache` its answer is not stored. */
-  mutate(document: string, options: RequestOptions): Promise<Ending>;
+  mutate<Data extends object, Vars extends Variables>(
+    document: TypedDocument<Data, Vars>,
+    options: RequestOptions<Vars>,
+  ): Promise<Ending<Data>>;
 }
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
