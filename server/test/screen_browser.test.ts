@@ -24,6 +24,7 @@ let token: string;
 before(async () => {
   server = await startTestServer();
   await server.addPlayer('ema@example.cz', 'heslo-na-obrazovku');
+  await server.addPlayer('jan@example.cz', 'heslo-druhe-skupiny', 'Jan', 'Novák');
   token = await server.login('ema@example.cz', 'heslo-na-obrazovku');
   browser = await launchChromium();
 });
@@ -96,48 +97,65 @@ test('the game screen: QR sign-in, the island, the level, then a judged program 
   await page.close();
 });
 
-test('two phones of one account playing 150 ms apart: both plays show, in turn, and each phone hears its own', async () => {
-  const { page } = await boundScreen();
-  const second = await server.login('ema@example.cz', 'heslo-na-obrazovku');
-  await send(server.url, 'SetSpeed', { speed: 10 }, token);
-  await send(server.url, 'SetUnityLevel', { islandNumber: 1, levelNumber: 1 }, token);
-  await shows(page, { speed: '10', phase: 'level', level: '1' });
-  // Every play the page starts, with the time, and the step it was on when the next one began.
-  await page.evaluate(() => {
-    const plays: { play: string; at: number }[] = [];
-    (window as unknown as { plays: typeof plays }).plays = plays;
-    const root = document.querySelector('[data-testid="screen"]') as HTMLElement;
-    new MutationObserver(() => {
-      if (root.dataset.play && plays.at(-1)?.play !== root.dataset.play)
-        plays.push({ play: root.dataset.play, at: Date.now() });
-    }).observe(root, { attributes: true, attributeFilter: ['data-play'] });
-  });
-  const solution = findLevel(1, 1)!.solution;
-  const upload = async (from: string, seed: number) => {
-    const photo = await photoOfProgram(solution, seed);
-    const answer = await sendPhoto(server.url, from, photo, {
-      islandNumber: 1,
-      levelNumber: 1,
-      time: new Date().toISOString(),
+for (const [who, name] of [
+  ['two phones of one account', 'Alena Nováková'],
+  ['two players on one screen', 'Jan Novák'],
+] as const) {
+  test(`${who} playing 150 ms apart: both plays show, in turn, and each phone hears its own`, async () => {
+    const { page } = await boundScreen();
+    const second =
+      who === 'two players on one screen'
+        ? await server.login('jan@example.cz', 'heslo-druhe-skupiny')
+        : await server.login('ema@example.cz', 'heslo-na-obrazovku');
+    if (who === 'two players on one screen') await bindScreenPage(page, server.url, second, 'screen-join-qr');
+    for (const from of [token, second]) await send(server.url, 'SetSpeed', { speed: 10 }, from);
+    await send(server.url, 'SetUnityLevel', { islandNumber: 1, levelNumber: 1 }, token);
+    await shows(page, { speed: '10', phase: 'level', level: '1' });
+    // Every play the page starts, with the time and whose it is.
+    await page.evaluate(() => {
+      const plays: { play: string; player: string; at: number }[] = [];
+      (window as unknown as { plays: typeof plays }).plays = plays;
+      const root = document.querySelector('[data-testid="screen"]') as HTMLElement;
+      new MutationObserver(() => {
+        if (root.dataset.play && plays.at(-1)?.play !== root.dataset.play)
+          plays.push({
+            play: root.dataset.play,
+            player: document.getElementById('player')?.textContent ?? '',
+            at: Date.now(),
+          });
+      }).observe(root, { attributes: true, attributeFilter: ['data-play'] });
     });
-    assert.equal((answer.data?.levelResult as { success: boolean }).success, true);
-    return Date.now();
-  };
-  const first = upload(token, 11);
-  await new Promise((resolve) => setTimeout(resolve, 150));
-  const [firstHeard, secondHeard] = await Promise.all([first, upload(second, 12)]);
-  const plays = await page.evaluate(() => (window as unknown as { plays: { play: string; at: number }[] }).plays);
-  assert.equal(plays.length, 2, `both plays reach the screen: ${JSON.stringify(plays)}`);
-  // The second begins once the first's verdict has stood 8 s; each phone hears its verdict as its play ends.
-  assert.ok(
-    plays[1]!.at - firstHeard >= 7900,
-    `the second began ${plays[1]!.at - firstHeard} ms after the first verdict`,
-  );
-  assert.ok(firstHeard < plays[1]!.at && secondHeard > plays[1]!.at, 'each phone hears its own verdict');
-  await shows(page, { phase: 'success', play: plays[1]!.play });
-  await send(server.url, 'Logout', {}, second);
-  await page.close();
-});
+    const solution = findLevel(1, 1)!.solution;
+    const upload = async (from: string, seed: number) => {
+      const photo = await photoOfProgram(solution, seed);
+      const answer = await sendPhoto(server.url, from, photo, {
+        islandNumber: 1,
+        levelNumber: 1,
+        time: new Date().toISOString(),
+      });
+      assert.equal((answer.data?.levelResult as { success: boolean }).success, true);
+      return Date.now();
+    };
+    const first = upload(token, 11);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Which is judged first depends on how long each photo takes to read; the screen plays them in that order.
+    const heard = (await Promise.all([first, upload(second, 12)])).sort((x, y) => x - y);
+    const plays = await page.evaluate(
+      () => (window as unknown as { plays: { play: string; player: string; at: number }[] }).plays,
+    );
+    assert.equal(plays.length, 2, `both plays reach the screen: ${JSON.stringify(plays)}`);
+    assert.deepEqual(plays.map((play) => play.player).sort(), ['Alena Nováková', name].sort(), 'whose play each is');
+    // The second begins once the first's verdict has stood 8 s; each phone hears its verdict as its play ends.
+    assert.ok(
+      plays[1]!.at - heard[0]! >= 7900,
+      `the second began ${plays[1]!.at - heard[0]!} ms after the first verdict`,
+    );
+    assert.ok(heard[0]! < plays[1]!.at && heard[1]! > plays[1]!.at, 'each phone hears its own verdict');
+    await shows(page, { phase: 'success', play: plays[1]!.play });
+    await send(server.url, 'Logout', {}, second);
+    await page.close();
+  });
+}
 
 test('the speed set in the app sets the pace of the playback', async () => {
   const { page } = await boundScreen();

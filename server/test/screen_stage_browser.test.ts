@@ -229,11 +229,12 @@ test(`two groups on one screen at ${sizes.map((size) => `${size.width} × ${size
   for (const page of pages) await shows(page, { phase: 'level', level: '1' });
   await everyPage(pages, 'level', 'the level', 'level');
 
-  // Ema's program at 1×, Jan's a moment later: his waits for hers, and the screen says he is next.
+  // Ema's program at 1×, Jan's during it: his waits for hers, and the screen says he is next.
   await send(server.url, 'SetSpeed', { speed: 1 }, ema);
   await send(server.url, 'SetSpeed', { speed: 10 }, jan);
   const emas = upload(ema, 5);
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  // Once hers is judged (the order of two photos sent together is the order they are read in).
+  await shows(pages[0]!, { phase: 'playing' }, 15_000);
   const jans = upload(jan, 6, program('start', 'step', 'end'));
   await shows(pages[0]!, { phase: 'playing', step: '2' }, 15_000);
   // Two of the Repeat's five steps are done.

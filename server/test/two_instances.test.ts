@@ -101,7 +101,9 @@ test('photos judged on both instances queue on a screen of the first, in the ord
   const plays = [...new Set(stream.states.flatMap((state) => (state.play ? [state.play.id] : [])))];
   assert.equal(plays.length, 2, 'both played, neither replaced');
   assert.ok(plays[0]! < plays[1]!, 'in the order judged');
-  assert.ok(secondHeard - firstHeard >= 8000, `the second verdict ${secondHeard - firstHeard} ms after the first`);
+  // Which is judged first depends on how long each photo takes to read; the other's verdict waits 8 s for it.
+  const apart = Math.abs(secondHeard - firstHeard);
+  assert.ok(apart >= 8000, `the verdicts ${apart} ms apart`);
 });
 
 test('the login limit counts the failures of both instances together', options, async () => {

@@ -324,7 +324,7 @@ export class ScreenHub {
     const onStage = staged.find((play) => play.shownFrom <= now && now < play.shownUntil);
     clearTimeout(follower.timer);
     if (onStage) follower.timer = setTimeout(() => void this.read(follower).catch(logged), onStage.shownUntil - now);
-    if (onStage) return this.playState(onStage, staged, now);
+    if (onStage) return this.playState(onStage, staged, binding, now);
 
     const viewer = newestView(binding.players);
     const { view } = viewer;
@@ -344,7 +344,7 @@ export class ScreenHub {
     };
   }
 
-  private playState(play: StagedPlay, staged: readonly StagedPlay[], now: number): ScreenState {
+  private playState(play: StagedPlay, staged: readonly StagedPlay[], binding: ScreenBinding, now: number): ScreenState {
     const { pace: _pace, islandNumber, levelNumber, ...playback } = play.kept;
     const island = findIsland(islandNumber);
     const level = island && findLevel(islandNumber, levelNumber);
@@ -352,7 +352,11 @@ export class ScreenHub {
     if (!shownLevel) throw new Error(`a queued play of an unknown level ${islandNumber}/${levelNumber}`);
     return {
       bound: true,
-      speed: play.pace.speed,
+      // Its verdict shows the player's speed as it is now, set for the next play.
+      speed:
+        now < play.endsAt
+          ? play.pace.speed
+          : (binding.players.find((player) => player.id === play.playerId)?.view.speed ?? play.pace.speed),
       phase: 'playing',
       level: shownLevel,
       play: {

@@ -118,9 +118,9 @@ function wizard(parent: SVGSVGElement, board: BoardView): BoardDrawing['wizard']
   const daze = svg('g', { class: 'daze', transform: 'translate(0 -62)' }, place);
   const spin = svg('g', { class: 'daze-spin' }, daze);
   for (const angle of [0, 120, 240]) {
-    const x = 22 * Math.cos((angle * Math.PI) / 180);
-    const y = 7 * Math.sin((angle * Math.PI) / 180);
-    svg('path', { d: star(x, y, 7), class: 'daze-star' }, spin);
+    const x = 26 * Math.cos((angle * Math.PI) / 180);
+    const y = 8 * Math.sin((angle * Math.PI) / 180);
+    svg('path', { d: star(x, y, 10), class: 'daze-star' }, spin);
   }
   return { place, pointer, figure };
 }
