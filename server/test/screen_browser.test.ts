@@ -147,10 +147,10 @@ for (const [who, name] of [
     assert.deepEqual(plays.map((play) => play.player).sort(), ['Alena Nováková', name].sort(), 'whose play each is');
     // The second begins once the first's verdict has stood 8 s; each phone hears its verdict as its play ends.
     assert.ok(
-      plays[1]!.at - heard[0]! >= 7900,
-      `the second began ${plays[1]!.at - heard[0]!} ms after the first verdict`,
+      plays[1]!.at - heard[0] >= 7900,
+      `the second began ${plays[1]!.at - heard[0]} ms after the first verdict`,
     );
-    assert.ok(heard[0]! < plays[1]!.at && heard[1]! > plays[1]!.at, 'each phone hears its own verdict');
+    assert.ok(heard[0] < plays[1]!.at && heard[1] > plays[1]!.at, 'each phone hears its own verdict');
     await shows(page, { phase: 'success', play: plays[1]!.play });
     await send(server.url, 'Logout', {}, second);
     await page.close();
