@@ -16,7 +16,11 @@ enableScreens(false);
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('./lib/shared_preferences', () => ({
-  MySharedPreferences: jest.fn(() => ({ getJwt: async () => 'Bearer good', setJwt: async () => undefined })),
+  MySharedPreferences: jest.fn(() => ({
+    getJwt: async () => 'Bearer good',
+    setJwt: async () => undefined,
+    setProfile: async () => undefined,
+  })),
 }));
 jest.mock('./lib/graphql', () => require('./testing/fake_backend'));
 // The islands route shows one of each themed component.

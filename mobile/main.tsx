@@ -9,6 +9,7 @@ import { colors, islandColors } from './lib/colors';
 import { prepareQrDecoder } from './lib/device/qr_decoder';
 import { AppThemeContext, defaultAppTheme, type AppTheme } from './lib/shell/app_theme';
 import { useAppFonts } from './lib/shell/fonts';
+import { keepAppOffline } from './lib/shell/offline_shell';
 import { navigationRef, type RootStackParamList } from './lib/shell/navigation';
 import { webHistory } from './lib/shell/web_history';
 import { CustomThemes, themeController } from './lib/themes';
@@ -150,6 +151,7 @@ LogBox.ignoreAllLogs();
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = PAGE_LANGUAGE;
 }
+keepAppOffline();
 
 /** The app root: recoloured on every island theme, the navigation stack kept as it is. */
 export default function App() {

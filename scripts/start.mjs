@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeServiceWorker } from '../mobile/scripts/offline_shell.mjs';
 import { mobileSourceHash } from './mobile_sources.mjs';
 import { runServer } from './run_server.mjs';
 
@@ -60,6 +61,7 @@ if (await builtFor(hash)) {
     env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: endpoint },
   });
   if (code !== 0 || stopping) process.exit(code || 1);
+  await writeServiceWorker(dist);
   await writeFile(stamp, hash);
 }
 

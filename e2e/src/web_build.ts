@@ -1,6 +1,7 @@
 import { cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
+import { writeServiceWorker } from '../../mobile/scripts/offline_shell.mjs';
 import { mobileSourceHash } from '../../scripts/mobile_sources.mjs';
 import { artifactsRoot, mobileRoot, repoRoot } from './paths.ts';
 import { runCommand } from './run_command.ts';
@@ -32,6 +33,7 @@ async function buildOnce(): Promise<string> {
       env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: '' },
       timeoutMs: 600_000,
     });
+    await writeServiceWorker(building);
     await rename(building, cacheDir).catch(async (error: unknown) => {
       // another run finished the same build first
       if (!(await exists(join(cacheDir, 'index.html')))) throw error;

@@ -3,10 +3,14 @@ import { camera, files, resetCamera } from '../testing/fake_camera';
 import { GraphQLTestServer, nodeFetch, type ReceivedRequest } from '../testing/graphql_test_server';
 import { ArvenloGraphQL } from './graphql';
 import { sendPhoto } from './send_photo';
+import { texts } from './texts';
 
 jest.mock('expo-image-picker', () => require('../testing/fake_camera').imagePicker);
 jest.mock('expo-image-manipulator', () => require('../testing/fake_camera').imageManipulator);
 jest.mock('expo-file-system', () => require('../testing/fake_camera').fileSystem);
+// Whether the device says it has no network.
+let mockOffline = false;
+jest.mock('./device/network', () => ({ isOffline: () => mockOffline }));
 
 const TIME = '2026-05-01T10:00:00.000Z';
 const picture = new Uint8Array([0xff, 0xd8, 0x10, 0x0d, 0x0a, 0x00, 0xff, 0xd9]);
@@ -35,6 +39,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  mockOffline = false;
   resetCamera();
   server.requests.length = 0;
   pointAt(server.url);
@@ -95,5 +100,36 @@ describe('sendPhoto', () => {
         : { body: JSON.stringify({ errors: [{ message: 'Level is locked' }] }) },
     );
     await expect(sendPhoto(1, 9)).resolves.toMatchObject({ success: false, stars: 0, message: 'Level is locked' });
+  });
+
+  describe('without a network, the player is told so in Czech', () => {
+    const offline = { success: false, stars: 0, message: texts.offlineUpload, resolvedCards: undefined };
+
+    test('before anything: no request, no camera', async () => {
+      mockOffline = true;
+      await expect(sendPhoto(1, 1)).resolves.toMatchObject(offline);
+      expect(sent()).toEqual([]);
+      expect(camera.launches).toEqual([]);
+    });
+
+    test('lost before the time came', async () => {
+      server.answer(() => {
+        mockOffline = true;
+        return { status: 502, body: '' };
+      });
+      await expect(sendPhoto(1, 1)).resolves.toMatchObject(offline);
+      expect(camera.launches).toEqual([]);
+    });
+
+    test('lost during the upload', async () => {
+      files.set('file:///cards.jpg', picture);
+      camera.next = { uri: 'file:///cards.jpg', width: 800, height: 600 };
+      server.answer((request) => {
+        if (operation(request).query.includes('getTime')) return { body: JSON.stringify({ data: { getTime: TIME } }) };
+        mockOffline = true;
+        return { status: 502, body: '' };
+      });
+      await expect(sendPhoto(1, 1)).resolves.toMatchObject(offline);
+    });
   });
 });

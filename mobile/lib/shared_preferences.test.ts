@@ -11,7 +11,8 @@ const mockDevice = {
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (key: string) => {
-    mockDevice.opens += 1;
+    // Opening the store reads the token first.
+    if (key === 'jwt') mockDevice.opens += 1;
     if (mockDevice.failOpens > 0) {
       mockDevice.failOpens -= 1;
       throw new Error('Keystore is locked');

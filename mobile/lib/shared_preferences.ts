@@ -8,6 +8,8 @@ export interface DeviceStore {
 }
 
 const jwtKey = 'jwt';
+// The profile and islands last fetched with the token, for a start without a network.
+const profileKey = 'profile';
 
 /**
  * The opened store: values live in memory so a read right after a write or delete sees it at once;
@@ -63,7 +65,7 @@ export class MySharedPreferences {
 
   /** Opens the store; after a failure the next call tries again. Calls made meanwhile share one opening. */
   private async _init(): Promise<void> {
-    this._opening ??= Preferences.open(deviceStore, [jwtKey]);
+    this._opening ??= Preferences.open(deviceStore, [jwtKey, profileKey]);
     try {
       this._preferences = await this._opening;
     } finally {
@@ -84,7 +86,18 @@ export class MySharedPreferences {
     (await this._ready()).set(jwtKey, token);
   }
 
+  /** Deletes the token, and the profile kept with it: whoever signs in next has a profile of their own. */
   async removeJwt(): Promise<void> {
-    (await this._ready()).remove(jwtKey);
+    const preferences = await this._ready();
+    preferences.remove(jwtKey);
+    preferences.remove(profileKey);
+  }
+
+  async getProfile(): Promise<string | undefined> {
+    return (await this._ready()).get(profileKey);
+  }
+
+  async setProfile(profile: string): Promise<void> {
+    (await this._ready()).set(profileKey, profile);
   }
 }

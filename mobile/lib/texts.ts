@@ -7,6 +7,10 @@ export const texts = Object.freeze({
   retry: 'Zkusit znovu',
 
   startFailed: 'Aplikaci se nepodařilo spustit.',
+  // Said where something needs the network and the device has none.
+  offlineSignIn: 'Bez připojení k internetu se nelze přihlásit.',
+  offlineQr: 'Bez připojení k internetu nelze herní obrazovku přihlásit.',
+  offlineUpload: 'Bez připojení k internetu nelze fotku odeslat.',
 
   emailLabel: 'Email',
   passwordLabel: 'Heslo',

@@ -23,9 +23,19 @@ const mockStore = {
   }),
   removeJwt: jest.fn(async () => {
     mockStore.value = undefined;
+    mockStore.profile = undefined;
+  }),
+  profile: undefined as string | undefined,
+  getProfile: jest.fn(async (): Promise<string | undefined> => mockStore.profile),
+  setProfile: jest.fn(async (profile: string) => {
+    mockStore.profile = profile;
   }),
 };
 jest.mock('../lib/shared_preferences', () => ({ MySharedPreferences: jest.fn(() => mockStore) }));
+
+// Whether the device says it has no network.
+let mockOffline = false;
+jest.mock('../lib/device/network', () => ({ isOffline: () => mockOffline }));
 
 jest.mock('../lib/graphql', () => require('../testing/fake_backend'));
 
@@ -60,12 +70,15 @@ afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
 beforeEach(() => {
   mockStore.value = undefined;
+  mockStore.profile = undefined;
+  mockOffline = false;
   tokenAtFetch = [];
   mockIslandArguments.length = 0;
   jest.clearAllMocks();
   mockStore.getJwt.mockImplementation(async () => mockStore.value);
   mockStore.removeJwt.mockImplementation(async () => {
     mockStore.value = undefined;
+    mockStore.profile = undefined;
   });
   resetBackend();
   backend.getProfileAndIslands.mockImplementation(async () => {
@@ -114,7 +127,45 @@ test('a valid stored token leads straight to the islands, in portrait', async ()
   await islandsScreen();
   expect(routesSeen).not.toContain('/login');
   expect(tokenAtFetch).toEqual(['Bearer good']);
+  // kept for a start without a network
+  expect(mockStore.profile).toBe(profile.toJsonText());
   expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+});
+
+describe('a start without a network', () => {
+  test('shows the islands last fetched with the stored token, which stays', async () => {
+    mockStore.value = 'Bearer good';
+    mockStore.profile = profile.toJsonText();
+    mockOffline = true;
+    backend.getProfileAndIslands.mockResolvedValue(undefined);
+    await start();
+    await waitFor(() => expect(stackNames()).toEqual(['/islands']));
+    expect(await screen.findByText('ostrovy Eva')).toBeTruthy();
+    expect(mockIslandArguments.at(-1)).toEqual({ response: profile });
+    expect(mockStore.value).toBe('Bearer good');
+  });
+
+  test.each([
+    ['nothing was kept', undefined],
+    ['what was kept is unreadable', '{"user":'],
+  ])('signs in again when %s', async (_name, kept) => {
+    mockStore.value = 'Bearer good';
+    mockStore.profile = kept;
+    mockOffline = true;
+    backend.getProfileAndIslands.mockResolvedValue(undefined);
+    await start();
+    await loginScreen();
+    expect(mockStore.value).toBeUndefined();
+  });
+
+  test('with a network, a refused token still signs out, whatever was kept', async () => {
+    mockStore.value = 'Bearer expired';
+    mockStore.profile = profile.toJsonText();
+    await start();
+    await loginScreen();
+    expect(mockStore.value).toBeUndefined();
+    expect(mockStore.profile).toBeUndefined();
+  });
 });
 
 test('first start: login opens over the start-up screen, the token is stored and set, islands replace "/"', async () => {

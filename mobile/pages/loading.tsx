@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CustomLoading } from '../components/loading';
 import { RoundedButton } from '../components/rounded_button';
 import { colors } from '../lib/colors';
+import { isOffline } from '../lib/device/network';
 import { ArvenloGraphQL } from '../lib/graphql';
 import { setDeviceOrientation } from '../lib/orientation';
 import { MySharedPreferences } from '../lib/shared_preferences';
@@ -12,6 +13,7 @@ import { useAppTheme } from '../lib/shell/app_theme';
 import { imageAsset } from '../lib/shell/assets';
 import { push, replace } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
+import { ProfileAndIsland } from '../models/profile_and_island';
 
 /** The "token" text that the login screen hands back, if any. */
 function tokenOf(result: unknown): string | undefined {
@@ -53,6 +55,15 @@ export async function getJwtToken(alive: () => boolean): Promise<string | undefi
   return undefined;
 }
 
+async function keptProfile(preferences: MySharedPreferences): Promise<ProfileAndIsland | undefined> {
+  try {
+    const text = await preferences.getProfile();
+    return text === undefined ? undefined : ProfileAndIsland.fromJsonText(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Signs in if needed, fetches the profile and hands over to the islands, or starts over. */
 async function startUp(alive: () => boolean): Promise<void> {
   const token = await getJwtToken(alive);
@@ -61,11 +72,19 @@ async function startUp(alive: () => boolean): Promise<void> {
   api.token = token;
   const response = await api.getProfileAndIslands();
   if (!alive()) return;
+  const preferences = new MySharedPreferences();
   if (response !== undefined) {
+    preferences.setProfile(response.toJsonText()).catch(() => undefined);
     replace('/islands', { response });
     return;
   }
-  await new MySharedPreferences().removeJwt();
+  // Without a network the token may well be good: the islands last fetched with it are shown.
+  const kept = isOffline() ? await keptProfile(preferences) : undefined;
+  if (kept !== undefined) {
+    if (alive()) replace('/islands', { response: kept });
+    return;
+  }
+  await preferences.removeJwt();
   if (alive()) replace('/', {});
 }
 

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MessageBar } from '../components/message_bar';
 import { RoundedButton } from '../components/rounded_button';
 import { colors } from '../lib/colors';
+import { isOffline } from '../lib/device/network';
 import { ArvenloGraphQL } from '../lib/graphql';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { imageAsset } from '../lib/shell/assets';
@@ -110,7 +111,8 @@ export function Login() {
     if (answer?.startsWith('Bearer')) {
       close({ token: answer });
     } else {
-      setMessage((last) => ({ id: (last?.id ?? 0) + 1, text: answer ?? texts.signInFailed }));
+      const text = answer === texts.connectionError && isOffline() ? texts.offlineSignIn : answer;
+      setMessage((last) => ({ id: (last?.id ?? 0) + 1, text: text ?? texts.signInFailed }));
     }
   };
 

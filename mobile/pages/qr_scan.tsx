@@ -9,6 +9,7 @@ import { QrPhotoScan } from '../components/qr_photo_scan';
 import { ScanMarks } from '../components/scan_marks';
 import { colors } from '../lib/colors';
 import { canScanLive } from '../lib/device/live_scan';
+import { useOffline } from '../lib/device/network';
 import { ArvenloGraphQL } from '../lib/graphql';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { fonts } from '../lib/shell/fonts';
@@ -22,6 +23,8 @@ export function QrScan() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [live] = useState(canScanLive);
+  // A code read without a network could not sign the screen in: the player is told instead.
+  const offline = useOffline();
   const [permission, requestPermission] = useCameraPermissions();
   const asked = useRef(false);
   const [refused, setRefused] = useState(false);
@@ -80,7 +83,11 @@ export function QrScan() {
         </View>
       </SafeAreaView>
       <View style={styles.area}>
-        {!live ? (
+        {offline ? (
+          <Text style={[styles.message, { fontFamily: theme.fontFamily }]} testID="QrOffline">
+            {texts.offlineQr}
+          </Text>
+        ) : !live ? (
           <QrPhotoScan onCode={signInWith} />
         ) : refused ? (
           <Text style={[styles.message, { fontFamily: theme.fontFamily }]} testID="CameraRefused">

@@ -1,6 +1,6 @@
 // Draws the wordmark, the app icon and the "picture missing" placeholder.
 import { join } from 'node:path';
-import { assetsDir, ensureDir, render, starPoints, svgDocument, text } from './svg.mjs';
+import { assetsDir, ensureDir, publicDir, render, starPoints, svgDocument, text } from './svg.mjs';
 
 const YELLOW = '#FBC02D';
 const PURPLE = '#6A1B9A';
@@ -67,5 +67,11 @@ export async function generateBrand() {
   for (const [name, svg] of outputs) {
     await render(svg).png({ compressionLevel: 9 }).toFile(join(dir, name));
   }
-  return outputs.map(([name]) => join(dir, name));
+  // The icons the browser installs the web version with (its manifest names them).
+  const iconsDir = await ensureDir(join(publicDir, 'icons'));
+  const icons = [192, 512].map((size) => join(iconsDir, `arvenlo-${size}.png`));
+  for (const [index, size] of [192, 512].entries()) {
+    await render(iconSvg()).resize(size, size).png({ compressionLevel: 9 }).toFile(icons[index]);
+  }
+  return [...outputs.map(([name]) => join(dir, name)), ...icons];
 }

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 export const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+/** Files the web build serves as they are, at the site's root. */
+export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
 // DejaVu carries every Czech diacritic; librsvg finds it through fontconfig.
 export const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
