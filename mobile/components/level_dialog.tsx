@@ -40,7 +40,7 @@ export function LevelDialog({ level, onClose, onPlay }: Props) {
 
 const styles = StyleSheet.create({
   dialog: {
-    alignSelf: 'stretch',
+    alignSelf: 'center',
     maxWidth: 560,
     width: '100%',
     backgroundColor: colors.white,

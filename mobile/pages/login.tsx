@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 24, paddingVertical: 12 },
   gap: { height: 24 },
   logo: { width: '100%', height: 120, marginBottom: 24 },
-  logoBeside: { flex: 1, width: undefined, marginBottom: 0 },
+  logoBeside: { width: '40%', marginBottom: 0 },
   panel: { backgroundColor: colors.translucentWhite, borderRadius: 8, padding: 16 },
   panelBeside: { flex: 1, maxWidth: 420 },
   field: { marginBottom: 16 },
@@ -188,6 +188,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 44,
   },
   error: { color: colors.errorPink, fontSize: 12, marginTop: 4 },
 });

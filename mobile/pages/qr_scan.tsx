@@ -17,11 +17,14 @@ import { close } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
 
 const SCAN_AREA = 0.7;
+const BAR_HEIGHT = 56;
 
 /** Signs the game screen in with the QR code it shows. */
 export function QrScan() {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // The screen's width, or on a phone turned sideways what height the title bar leaves.
+  const side = Math.max(0, Math.min(width, height - BAR_HEIGHT));
   const [live] = useState(canScanLive);
   // A code read without a network could not sign the screen in: the player is told instead.
   const offline = useOffline();
@@ -94,7 +97,7 @@ export function QrScan() {
             {texts.cameraRefused}
           </Text>
         ) : (
-          <View style={{ width, height: width }}>
+          <View style={{ width: side, height: side }}>
             {permission?.granted && (
               <CameraView
                 style={StyleSheet.absoluteFill}
@@ -104,7 +107,7 @@ export function QrScan() {
                 testID="QrCamera"
               />
             )}
-            <ScanMarks color={theme.primary} size={width} scale={SCAN_AREA} />
+            <ScanMarks color={theme.primary} size={side} scale={SCAN_AREA} />
           </View>
         )}
       </View>
@@ -114,7 +117,7 @@ export function QrScan() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { padding: 12 },
   title: { color: colors.white, fontSize: 20, marginLeft: 8, ...fonts.medium },
   area: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },

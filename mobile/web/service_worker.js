@@ -52,6 +52,11 @@ self.addEventListener('fetch', (event) => {
   if (SHELL_FILES.includes(url.pathname)) event.respondWith(buildFile(request, url.pathname));
 });
 
+/** This build's copy of a file, else the previous build's: `caches.match` alone would take the oldest. */
+async function cachedFile(path) {
+  return (await (await caches.open(CACHE)).match(path)) ?? (await caches.match(path));
+}
+
 /** The page from the network when it answers in time, else the cached one. */
 async function appPage(request) {
   const fromNetwork = fetch(request);
@@ -62,13 +67,13 @@ async function appPage(request) {
   } catch {
     // no network: the cached page follows
   }
-  const cached = await caches.match(APP_PAGE);
+  const cached = await cachedFile(APP_PAGE);
   return cached ?? fromNetwork;
 }
 
 /** A file of the build from the cache (a video's byte range cut out of it), else from the network. */
 async function buildFile(request, path) {
-  const cached = await caches.match(path);
+  const cached = await cachedFile(path);
   if (cached === undefined) return fetch(request);
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.get('range') ?? '');
   if (range === null) return cached;
