@@ -103,7 +103,7 @@ try {
   }
   if (outside.size > 0) console.log(`requests beyond loopback (refused): ${[...outside].join(', ')}`);
 } finally {
-  await chrome?.kill();
+  chrome?.kill();
   for (const server of servers) await server.stop();
   await rm(work, { recursive: true, force: true });
 }

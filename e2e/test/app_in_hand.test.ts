@@ -73,7 +73,7 @@ const layoutFaultsScript = `(() => {
 })()`;
 
 async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(layoutFaultsScript) as Promise<string[]>;
+  return page.evaluate<string[]>(layoutFaultsScript);
 }
 
 /** Fully inside the window. */

@@ -25,7 +25,7 @@ export class ProfileAndIsland {
     const object = asObject(decodeJsonText(text, 'profile'), 'profile');
     return new ProfileAndIsland(
       User.fromJson(object.user),
-      asList(object.islands, 'profile.islands').map(Island.fromJson),
+      asList(object.islands, 'profile.islands').map((island) => Island.fromJson(island)),
     );
   }
 }
