@@ -27,7 +27,8 @@ test('the sign-in token is kept under the key "jwt"', async () => {
   await store.removeJwt();
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect({ 'keys used (another key signs every player out on updating the app)': [...new Set(mockKeys)] }).toEqual({
-    'keys used (another key signs every player out on updating the app)': ['jwt'],
+    // "profile" is the copy of the islands for a start without a network, deleted with the token.
+    'keys used (another key signs every player out on updating the app)': ['jwt', 'profile'],
   });
 });
 
