@@ -72,3 +72,18 @@ export const teacherTexts = Object.freeze({
   badRequest: 'Požadavek se nepodařilo přečíst.',
   badAppAddress: 'Adresa aplikace musí začínat http:// nebo https://.',
 });
+
+/**
+ * Why the cards on a photo were not judged, naming the card counted from the left (a card above another by the
+ * card it lies on) and what to do: a card read wrong must not become a verdict.
+ */
+export const cardRefusals = Object.freeze({
+  unreadable: (column: number, above: boolean) =>
+    `${above ? `Kartu nad kartou č. ${column}` : `Kartu č. ${column}`} nejde přečíst. Vyfoť karty zblízka a shora.`,
+  atEdge: (column: number, above: boolean) =>
+    `${above ? `Karta nad kartou č. ${column}` : `Karta č. ${column}`} je na okraji fotky. Vyfoť všechny karty celé.`,
+  gapInRow: (column: number) =>
+    `Za kartou č. ${column} je mezera, nebo tam leží karta, kterou nejde přečíst. Přisuň karty k sobě a vyfoť je znovu.`,
+  unclearColumn: (column: number) =>
+    `Nad kartou č. ${column} nejde poznat, která karta leží na které. Polož karty rovně nad sebe a vyfoť je znovu.`,
+});

@@ -138,7 +138,7 @@ describe('the printable deck', () => {
             // At 100 dpi a 60 mm card is 236 px wide and its marker, 54 % of it, 128 px.
             const side = found.topRight.x - found.topLeft.x;
             assert.ok(Math.abs(side - 127.6) < 4, `marker ${side.toFixed(1)} px`);
-            read.push(found.id);
+            read.push(found.id ?? 'unread');
           }
           inks.push(await inkOf(join(directory, page)));
         }

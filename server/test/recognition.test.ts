@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import QRCode from 'qrcode';
 import { cardMarkers } from '../src/recognition/card_markers.ts';
 import { bitCount, turnedCodes } from '../src/recognition/marker_code.ts';
+import { cardRefusals } from '../src/messages.ts';
 import sharp from 'sharp';
 import type { LaidCard } from '../src/game/cards.ts';
 import { errorTexts } from '../src/messages.ts';
@@ -106,9 +107,24 @@ async function marksPhoto(marks: Mark[], background = '#c8b496', light = '#fffff
 }
 
 const code = (id: string) => cardMarkers.get(id) ?? 0;
-/** The first code at least `apart` cells from every turn of every card's code. */
+/** Two cards' codes, with half the cells where they differ taken from each: as near the one as the other. */
+function halfway(a: string, b: string): number {
+  const [from, to] = [code(a), code(b)];
+  let mixed = from;
+  let taken = 0;
+  const differing = bitCount(from ^ to);
+  for (let i = 0; i < 16 && taken < differing / 2; i++) {
+    if (((from ^ to) >> i) & 1) {
+      mixed ^= 1 << i;
+      taken++;
+    }
+  }
+  return mixed;
+}
+/** The first code with light cells and dark that lies at least `apart` cells from every turn of every card's code. */
 function codeApart(apart: number): number {
   for (let c = 0; c < 1 << 16; c++) {
+    if (bitCount(c) < 5 || bitCount(c) > 11) continue;
     if ([...cardMarkers.values()].every((k) => turnedCodes(k).every((t) => bitCount(t ^ c) >= apart))) return c;
   }
   throw new Error(`no code ${apart} cells from every card`);
@@ -132,41 +148,49 @@ describe('recognising cards on a photo', () => {
     assert.deepEqual(await recogniseCards(await composePhoto({ columns: [] })), []);
   });
 
-  const above: [string, Shape, string][] = [
+  // What lies above the Start card: read as a card, left out as no marker, or a marker that reads as no card, which
+  // refuses the photo rather than judge a program without it.
+  const unreadAbove = { refused: cardRefusals.unreadable(1, true) };
+  const above: [string, Shape, string | { refused: string }][] = [
     ["the Step card's marker", { code: code('step') }, 'start+step end'], // one of ours: lands above Start, so the others below are truly dropped
     ["the Step card's marker turned upside down", { code: turnedCodes(code('step'))[2] }, 'start+step end'],
     ["the Step card's marker with one cell wrong", { code: code('step') ^ 0b1000_0000_0000_0000 }, 'start+step end'],
-    ["the Step card's marker with two cells wrong", { code: code('step') ^ 0b1000_0000_0000_0001 }, 'start end'],
-    ['a marker three cells from every card', { code: codeApart(3) }, 'start end'],
+    // The next nearest code is four cells further: still clearly the Step card.
+    ["the Step card's marker with two cells wrong", { code: code('step') ^ 0b1000_0000_0000_0001 }, 'start+step end'],
+    ['a marker three cells from every card', { code: codeApart(3) }, unreadAbove],
+    ['a marker halfway between two cards', { code: halfway('step', 'num_2') }, unreadAbove],
     ['a black square', { code: 0xffff }, 'start end'],
     ['an empty black frame', { code: 0 }, 'start end'],
     ["a QR code of a card's old text", { qr: 'arvenlo-card:step' }, 'start end'],
   ];
   for (const [name, mark, expected] of above) {
-    test(`${name} above the Start card gives ${expected}`, async () => {
+    const outcome = typeof expected === 'string' ? expected : 'a refusal';
+    test(`${name} above the Start card gives ${outcome}`, async () => {
       const photo = await marksPhoto([
         { code: code('start'), x: 250, y: 550 },
         { ...mark, x: 250, y: 300 },
         { code: code('end'), x: 550, y: 550 },
       ]);
-      assert.equal(program(await recogniseCards(photo)), expected);
+      if (typeof expected === 'string') assert.equal(program(await recogniseCards(photo)), expected);
+      else await assert.rejects(recogniseCards(photo), { name: 'PhotoRejectedError', message: expected.refused });
     });
   }
 
-  // Three cards filling a 1000 px photo: the End card's marker spans about x 738 to 886.
-  const cuts: [string, number][] = [
-    ['through its middle', 812],
-    ['through its last column of cells', 870],
+  // Three cards filling a 1000 px photo: the End card's marker spans about x 738 to 886, its cells 25 px.
+  const cuts: [string, number, string | { refused: string }][] = [
+    ['through its middle refuses the photo, naming the card', 812, { refused: cardRefusals.atEdge(3, false) }],
+    ['through a part of its border only is still read', 880, 'start step end'],
   ];
-  for (const [name, width] of cuts) {
-    test(`a marker cut by the edge of the photo ${name} is no card`, async () => {
+  for (const [name, width, expected] of cuts) {
+    test(`a marker cut by the edge of the photo ${name}`, async () => {
       const photo = await composePhoto(
         { columns: [{ type: 'start' }, { type: 'step' }, { type: 'end' }] },
         { format: 'png' },
       );
       assert.equal(program(await recogniseCards(photo)), 'start step end');
       const cut = await sharp(photo).extract({ left: 0, top: 0, width, height: 1000 }).png().toBuffer();
-      assert.equal(program(await recogniseCards(cut)), 'start step');
+      if (typeof expected === 'string') assert.equal(program(await recogniseCards(cut)), expected);
+      else await assert.rejects(recogniseCards(cut), { name: 'PhotoRejectedError', message: expected.refused });
     });
   }
 

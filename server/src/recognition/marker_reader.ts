@@ -1,30 +1,59 @@
-import { darkRegions } from './dark_regions.ts';
+import { darkRegions, type DarkRegion } from './dark_regions.ts';
 import type { GreyImage } from './grey_image.ts';
-import type { FoundCode, Point } from './layout.ts';
-import { bitCount, codeCells, turnedCodes } from './marker_code.ts';
-import { area, convexHull, map, quadOfHull, quadSides, squareToQuad, turnedQuad, type Quad } from './quad.ts';
+import { median, type FoundCode, type Point } from './layout.ts';
+import { codeCells, turnedCodes } from './marker_code.ts';
+import { area, convexHull, map, quadOfHull, squareToQuad, type Quad } from './quad.ts';
 
 /** Cells across the marker: the code and its black border. */
 const cells = codeCells + 2;
-/** Smallest marker looked at: about 2.5 px a cell, below which blur merges the cells. */
-const minSide = 14;
+/** Smallest marker looked at, across its longer side: under 2 px a cell blur merges the cells. */
+const minSide = 8;
+/** A marker seen at a slant is that much thinner one way; its longer side keeps the cells apart. */
+const minThickness = 5;
+/** A marker smaller than this (its side in pixels) has under 2 px a cell. */
+const smallSide = 12;
 /** Window of the local mean, as a share of the photo's shorter side: wider than a small row's markers. */
 const windowShare = 0.02;
 /**
- * Wrong cells a code may have and still be read. The codes lie at least six apart, but markers on photos read
- * whole almost always, while a card's picture (the chest on its panel) may pass for a marker two cells off a code.
+ * How far a marker's cells may lie from its code, and how much nearer they must be to it than to any other code
+ * (squared distances in cells: a cell read wholly wrong adds 1; the codes lie at least six cells apart). A sure
+ * reading counts anywhere; a likely one (blur on a small marker) only where no card's picture lies, as a picture
+ * (the chest on its panel) may pass for a marker a few cells off a code.
  */
-const maxWrongCells = 1;
+const sureDistance = 1.6;
+const sureMargin = 2;
+const likelyDistance = 3;
+const likelyMargin = 2.5;
+/** A reading this near its code is a marker wherever it lies: no picture comes that close. */
+const cleanDistance = 0.5;
 /** A marker's outline fills its convex hull; text and pictures do not. */
 const minHullFill = 0.75;
-/** Perspective and the card's own slant keep a marker's sides within this ratio. */
-const minSideRatio = 0.7;
+/** Perspective and the card's own slant keep a marker's sides within this ratio (a view of 60° from above halves them). */
+const minSideRatio = 0.45;
 const minCellContrast = 25;
+/** A marker's black is under this share of the white around it; a card's coloured panel is not that dark. */
+const maxCutBlackShare = 0.45;
+/** The middle of a card's picture panel, in marker heights above the marker's centre. */
+const panelAbove = 1.27;
 
 interface Reading {
+  /** The nearest code; whether it counts depends on the distance and margin. */
   id: string;
   corners: Quad;
-  wrong: number;
+  /** Squared distance of the cells' grey levels to the code's, in cells (0 a perfect marker). */
+  distance: number;
+  /** How much farther the next nearest code (or turn) lies. */
+  margin: number;
+}
+
+type Confidence = 'sure' | 'likely' | 'unread';
+
+function confidence({ corners, distance, margin }: Reading): Confidence {
+  // Under 2 px a cell a blurred marker can lie near another code: only a clean reading counts.
+  if (Math.sqrt(area(corners)) < smallSide)
+    return distance <= cleanDistance * 2 && margin >= sureMargin ? 'sure' : 'unread';
+  if (distance <= sureDistance && margin >= sureMargin) return 'sure';
+  return distance <= likelyDistance && margin >= likelyMargin ? 'likely' : 'unread';
 }
 
 function bilinear(image: GreyImage, px: number, py: number): number {
@@ -35,10 +64,9 @@ function bilinear(image: GreyImage, px: number, py: number): number {
   const y0 = Math.max(0, Math.min(height - 2, Math.floor(y)));
   const fx = Math.min(1, Math.max(0, x - x0));
   const fy = Math.min(1, Math.max(0, y - y0));
-  // x0 and y0 are clamped so that the pixel, its right and its lower neighbours are in the picture.
   const i = y0 * width + x0;
-  const upper = data[i]! * (1 - fx) + data[i + 1]! * fx;
-  const lower = data[i + width]! * (1 - fx) + data[i + width + 1]! * fx;
+  const upper = data[i] * (1 - fx) + data[i + 1] * fx;
+  const lower = data[i + width] * (1 - fx) + data[i + width + 1] * fx;
   return upper * (1 - fy) + lower * fy;
 }
 
@@ -99,7 +127,9 @@ function intersect(a: Line, b: Line): Point | undefined {
 function refineCorners(image: GreyImage, quad: Quad): Quad | undefined {
   const centre = map(squareToQuad(quad), 0.5, 0.5);
   const lines: Line[] = [];
-  for (const [a, b] of quadSides(quad)) {
+  for (let s = 0; s < 4; s++) {
+    const a = quad[s];
+    const b = quad[(s + 1) % 4];
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     const cell = length / cells;
     let nx = (b.y - a.y) / length;
@@ -117,28 +147,27 @@ function refineCorners(image: GreyImage, quad: Quad): Quad | undefined {
     if (edge.length < 4) return undefined;
     lines.push(fitLine(edge));
   }
-  // Side s runs from corner s to the next, so corner s lies where side s - 1 meets side s.
-  const [side0, side1, side2, side3] = lines;
-  if (!side0 || !side1 || !side2 || !side3) return undefined;
-  const side = Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y);
   const corners: Point[] = [];
-  for (const [before, after, rough] of [
-    [side3, side0, quad[0]],
-    [side0, side1, quad[1]],
-    [side1, side2, quad[2]],
-    [side2, side3, quad[3]],
-  ] as const) {
-    const corner = intersect(before, after);
-    if (!corner || Math.hypot(corner.x - rough.x, corner.y - rough.y) > 0.15 * side + 2) return undefined;
+  for (let s = 0; s < 4; s++) {
+    const corner = intersect(lines[(s + 3) % 4], lines[s]);
+    const side = Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y);
+    if (!corner || Math.hypot(corner.x - quad[s].x, corner.y - quad[s].y) > 0.15 * side + 2) return undefined;
     corners.push(corner);
   }
   return corners as Quad;
 }
 
+interface Cell {
+  /** Position across and down the marker, in cells from its centre. */
+  u: number;
+  v: number;
+  grey: number;
+}
+
 interface Grid {
-  border: number[];
-  quiet: number[];
-  code: number[];
+  border: Cell[];
+  quiet: Cell[];
+  code: Cell[];
 }
 
 /** Mean grey of each cell of the marker and of the ring of quiet zone around it, from five points a cell. */
@@ -150,7 +179,7 @@ function readGrid(image: GreyImage, corners: Quad): Grid {
     [0.7, 0.3],
     [0.3, 0.7],
     [0.7, 0.7],
-  ] as const;
+  ];
   const grid: Grid = { border: [], quiet: [], code: [] };
   for (let y = -1; y <= cells; y++) {
     for (let x = -1; x <= cells; x++) {
@@ -160,60 +189,150 @@ function readGrid(image: GreyImage, corners: Quad): Grid {
         sum += bilinear(image, p.x, p.y);
       }
       const ring = Math.min(x, y, cells - 1 - x, cells - 1 - y);
-      (ring < 0 ? grid.quiet : ring === 0 ? grid.border : grid.code).push(sum / spots.length);
+      const cell = { u: x + 0.5 - cells / 2, v: y + 0.5 - cells / 2, grey: sum / spots.length };
+      (ring < 0 ? grid.quiet : ring === 0 ? grid.border : grid.code).push(cell);
     }
   }
   return grid;
 }
 
-const mean = (values: readonly number[]) => values.reduce((s, v) => s + v, 0) / values.length;
+/** Grey as a plane over the marker, a + b·u + c·v, fitted to cells by least squares. */
+type Plane = (u: number, v: number) => number;
 
+function fitPlane(samples: readonly Cell[]): Plane {
+  const n = samples.length;
+  const mean = samples.reduce((s, c) => s + c.grey, 0) / n;
+  // The rings are symmetric about the centre, so u and v are nearly uncorrelated and fit apart.
+  let uu = 0;
+  let ug = 0;
+  let vv = 0;
+  let vg = 0;
+  for (const c of samples) {
+    uu += c.u * c.u;
+    ug += c.u * (c.grey - mean);
+    vv += c.v * c.v;
+    vg += c.v * (c.grey - mean);
+  }
+  const bu = uu > 0 ? ug / uu : 0;
+  const bv = vv > 0 ? vg / vv : 0;
+  return (u, v) => mean + bu * u + bv * v;
+}
+
+/** The plane through the cells that follow it best: a glare spot or a neighbour's edge spoils a few. */
+function robustPlane(samples: readonly Cell[], keep: number): Plane {
+  const first = fitPlane(samples);
+  const kept = [...samples]
+    .sort((a, b) => Math.abs(a.grey - first(a.u, a.v)) - Math.abs(b.grey - first(b.u, b.v)))
+    .slice(0, Math.ceil(keep * samples.length));
+  return fitPlane(kept);
+}
+
+/** The marker itself lies on the photo; of its quiet zone the photo may cut a side (read as a dark side of it). */
 function fits(image: GreyImage, corners: Quad): boolean {
-  const m = squareToQuad(corners);
-  const ring = [
-    map(m, -1 / cells, -1 / cells),
-    map(m, 1 + 1 / cells, -1 / cells),
-    map(m, 1 + 1 / cells, 1 + 1 / cells),
-    map(m, -1 / cells, 1 + 1 / cells),
-  ];
-  return ring.every((p) => p.x >= 0 && p.y >= 0 && p.x < image.width && p.y < image.height);
+  // A corner found on the last pixel may be computed a little past it.
+  const slack = 1.5;
+  return corners.every(
+    (p) => p.x >= -slack && p.y >= -slack && p.x <= image.width + slack && p.y <= image.height + slack,
+  );
 }
 
 type Codebook = readonly { id: string; turns: readonly number[] }[];
 
+/**
+ * A marker read: the code nearest to the cells' grey levels, each cell measured between the black of the border
+ * and the white of the quiet zone around it (both as planes, which follow a shadow's edge or a glare across the
+ * marker). Soft levels keep what blur leaves of a small marker's cells, where a threshold would flip them.
+ * A marker whose rings look right but whose code is not clearly one of the codes is a sighting without id.
+ */
 function decode(image: GreyImage, corners: Quad, codebook: Codebook): Reading | undefined {
   if (!fits(image, corners)) return undefined;
   const grid = readGrid(image, corners);
-  const black = mean(grid.border);
-  // The brighter part of the ring: a neighbour's edge or the table may reach into a corner of it.
-  const white = mean([...grid.quiet].sort((a, b) => b - a).slice(0, 20));
-  if (white - black < minCellContrast) return undefined;
-  const level = (black + white) / 2;
-  if (grid.border.filter((v) => v > level).length > 1) return undefined;
-  if (grid.quiet.filter((v) => v < level).length > 3) return undefined;
-  const seen = grid.code.reduce((code, v, i) => (v < level ? code | (1 << i) : code), 0);
-  let best: { id: string; turn: number; wrong: number } | undefined;
+  const black = robustPlane(grid.border, 0.8);
+  const white = robustPlane(grid.quiet, 0.7);
+  const contrast = white(0, 0) - black(0, 0);
+  if (contrast < minCellContrast) return undefined;
+  const level = (c: Cell) => {
+    const b = black(c.u, c.v);
+    return (c.grey - b) / Math.max(minCellContrast / 2, white(c.u, c.v) - b);
+  };
+  if (grid.border.filter((c) => level(c) > 0.5).length > 2) return undefined;
+  // One side of the quiet zone may be dark where a neighbour comes close (the card's own panel above the marker at
+  // a slant); the other three must be light.
+  const darkQuiet = grid.quiet.filter((c) => level(c) < 0.5);
+  const edge = cells / 2 + 0.5;
+  const worstSide = Math.max(
+    ...[
+      (c: Cell) => c.v === -edge,
+      (c: Cell) => c.v === edge,
+      (c: Cell) => c.u === -edge,
+      (c: Cell) => c.u === edge,
+    ].map((onSide) => darkQuiet.filter(onSide).length),
+  );
+  if (darkQuiet.length - worstSide > 3) return undefined;
+  const levels = grid.code.map((c) => Math.min(1.2, Math.max(-0.2, level(c))));
+  let best: { id: string; turn: number; distance: number } | undefined;
   let runnerUp = Infinity;
   for (const { id, turns } of codebook) {
     turns.forEach((code, turn) => {
-      const wrong = bitCount(code ^ seen);
-      if (!best || wrong < best.wrong) {
-        runnerUp = best?.wrong ?? Infinity;
-        best = { id, turn, wrong };
-      } else if (wrong < runnerUp) runnerUp = wrong;
+      let distance = 0;
+      for (let i = 0; i < levels.length; i++) distance += ((code >> i) & 1 ? levels[i] : 1 - levels[i]) ** 2;
+      if (!best || distance < best.distance) {
+        runnerUp = best?.distance ?? Infinity;
+        best = { id, turn, distance };
+      } else if (distance < runnerUp) runnerUp = distance;
     });
   }
-  if (!best || best.wrong > maxWrongCells || runnerUp <= best.wrong) return undefined;
+  if (!best) return undefined;
+  // A dark square (a check of a tablecloth) has no code at all: a marker, however blurred, has light cells and dark.
+  const light = levels.filter((l) => l > 0.55).length;
+  const dark = levels.filter((l) => l < 0.45).length;
+  if (light < 3 || dark < 3) return undefined;
   // The card's code turned `turn` quarters clockwise is what the photo shows: its own top-left is our corner `turn`.
-  const { id, turn, wrong } = best;
-  return { id, corners: turnedQuad(corners, turn), wrong };
+  const { id, turn, distance } = best;
+  const own = [0, 1, 2, 3].map((k) => corners[(k + turn) % 4]) as Quad;
+  return { id, corners: own, distance, margin: runnerUp - distance };
+}
+
+/** The outline a little larger or smaller and shifted: where refining fails, one of these often lies on the grid. */
+const nudges = [1, 0.92, 1.08].flatMap((scale) =>
+  [
+    [0, 0],
+    [0.7, 0],
+    [-0.7, 0],
+    [0, 0.7],
+    [0, -0.7],
+  ].map(([dx, dy]) => ({ scale, dx, dy })),
+);
+
+const rankOf = (r: Reading) => ['sure', 'likely', 'unread'].indexOf(confidence(r));
+
+/** The reading of the refined outline, or else the best of the outline's nudges. */
+function bestReading(image: GreyImage, quad: Quad, codebook: Codebook): Reading | undefined {
+  const refined = refineCorners(image, quad);
+  const first = refined && decode(image, refined, codebook);
+  if (first && confidence(first) === 'sure') return first;
+  let best = first;
+  const c = centreOf(quad);
+  for (const { scale, dx, dy } of nudges) {
+    const moved = quad.map((p) => ({ x: c.x + (p.x - c.x) * scale + dx, y: c.y + (p.y - c.y) * scale + dy })) as Quad;
+    const reading = decode(image, moved, codebook);
+    if (
+      reading &&
+      (!best ||
+        rankOf(reading) < rankOf(best) ||
+        (rankOf(reading) === rankOf(best) && reading.distance < best.distance))
+    )
+      best = reading;
+    if (best && confidence(best) === 'sure') break;
+  }
+  return best;
 }
 
 function candidate(outline: Point[]): Quad | undefined {
   const hull = convexHull(outline);
   const quad = quadOfHull(hull);
   if (!quad || area(quad) < minHullFill * area(hull)) return undefined;
-  const sides = quadSides(quad).map(([p, q]) => Math.hypot(q.x - p.x, q.y - p.y));
+  const sides = quad.map((p, i) => Math.hypot(quad[(i + 1) % 4].x - p.x, quad[(i + 1) % 4].y - p.y));
   return Math.min(...sides) >= minSideRatio * Math.max(...sides) ? quad : undefined;
 }
 
@@ -225,7 +344,9 @@ const centreOf = (q: Quad): Point => ({
 /** One marker found twice (its outer edge and a ring inside its border) is kept as its cleaner reading. */
 function withoutOverlaps(readings: Reading[]): Reading[] {
   const kept: Reading[] = [];
-  for (const reading of [...readings].sort((a, b) => a.wrong - b.wrong || area(b.corners) - area(a.corners))) {
+  for (const reading of [...readings].sort(
+    (a, b) => rankOf(a) - rankOf(b) || a.distance - b.distance || area(b.corners) - area(a.corners),
+  )) {
     const c = centreOf(reading.corners);
     const side = Math.sqrt(area(reading.corners));
     if (
@@ -239,25 +360,171 @@ function withoutOverlaps(readings: Reading[]): Reading[] {
   return kept;
 }
 
-/** Every whole card marker on the photo, with its corners in the card's own orientation. */
+/**
+ * Whether a sighting lies on the picture panel of a card read below it (the panel lies 0.7 to 1.8 marker heights
+ * above the marker's centre; the next card's marker lies further up, 2.3 heights at the least).
+ */
+function onPictureOf(sighting: Point, read: Reading): boolean {
+  const { along, across } = offsetFrom(read, sighting);
+  return along > 0.6 && along < 2.2 && Math.abs(across) < 1.2;
+}
+
+/** Where a point lies from a reading's marker, in its sides: up along the card, and across it. */
+function offsetFrom(read: Reading, point: Point): { along: number; across: number } {
+  const [a, b, c, d] = read.corners;
+  const up = { x: (a.x + b.x - c.x - d.x) / 2, y: (a.y + b.y - c.y - d.y) / 2 };
+  const height = Math.hypot(up.x, up.y) || 1;
+  const centre = centreOf(read.corners);
+  const dx = point.x - centre.x;
+  const dy = point.y - centre.y;
+  return { along: (dx * up.x + dy * up.y) / (height * height), across: (dx * -up.y + dy * up.x) / (height * height) };
+}
+
+/**
+ * Whether a point lies where the marker of a card next to a read one would: beside it in the row, or above it.
+ * (What is seen of a cut marker is off its centre by up to half a side.)
+ */
+function inCardPlace(point: Point, read: readonly Reading[]): boolean {
+  return read.some((r) => {
+    const { along, across } = offsetFrom(r, point);
+    const beside = Math.abs(along) < 0.9 && Math.abs(across) > 1.2 && Math.abs(across) < 3.4;
+    const above = Math.abs(across) < 0.9 && along > 1.8 && along < 3.8;
+    return beside || above;
+  });
+}
+
+/**
+ * A region the photo's edge cuts that looks like part of a marker: about a marker's size, black as a marker's
+ * border (not a card's coloured panel) and with white around it where the photo goes on.
+ */
+function isCutMarker(image: GreyImage, region: DarkRegion, side: number, up: Point): boolean {
+  const w = region.right - region.left;
+  const h = region.bottom - region.top;
+  if (Math.max(w, h) < 0.35 * side || Math.max(w, h) > 1.45 * side || Math.min(w, h) < 0.2 * side) return false;
+  const inside: number[] = [];
+  for (let y = region.top + 0.5; y < region.bottom; y += Math.max(1, h / 8))
+    for (let x = region.left + 0.5; x < region.right; x += Math.max(1, w / 8)) inside.push(bilinear(image, x, y));
+  inside.sort((p, q) => p - q);
+  // Within the quiet zone (a third of a marker's side below and above it, more beside it).
+  const gap = 0.1 * side;
+  const around: number[] = [];
+  for (let t = 0; t <= 1; t += 0.1) {
+    const x = region.left + t * w;
+    const y = region.top + t * h;
+    for (const p of [
+      { x, y: region.top - gap },
+      { x, y: region.bottom + gap },
+      { x: region.left - gap, y },
+      { x: region.right + gap, y },
+    ])
+      if (p.x >= 0 && p.y >= 0 && p.x < image.width && p.y < image.height) around.push(bilinear(image, p.x, p.y));
+  }
+  if (around.length < 6) return false;
+  around.sort((p, q) => p - q);
+  const white = around[Math.floor(around.length * 0.9)];
+  const black = inside[Math.floor(inside.length / 10)];
+  // The quiet zone goes round the marker: most of what lies next to it is white.
+  const dimmest = around[Math.floor(around.length / 2)];
+  // Above a marker lies its card's coloured panel (unless the edge cuts that too): a patch of table between white
+  // things has none.
+  // Across the panel, as its picture (a white flag) may lie at any one point of it.
+  const panel: number[] = [];
+  for (let t = -0.5; t <= 0.51; t += 0.25) {
+    const x = (region.left + region.right) / 2 + up.x * panelAbove - up.y * t;
+    const y = (region.top + region.bottom) / 2 + up.y * panelAbove + up.x * t;
+    if (x >= 0 && y >= 0 && x < image.width && y < image.height) panel.push(bilinear(image, x, y));
+  }
+  panel.sort((p, q) => p - q);
+  return (
+    white - black >= 2 * minCellContrast &&
+    black < maxCutBlackShare * white &&
+    dimmest >= black + 0.6 * (white - black) &&
+    (panel.length < 2 || panel[Math.floor((panel.length - 1) / 2)]! < black + 0.85 * (white - black))
+  );
+}
+
+/** The way up of the sure reading nearest to a region, a marker's height long: the card cut there lies alike. */
+function nearestUp(sure: readonly Reading[], region: DarkRegion): Point {
+  const x = (region.left + region.right) / 2;
+  const y = (region.top + region.bottom) / 2;
+  let best = sure[0];
+  for (const r of sure) {
+    const c = centreOf(r.corners);
+    const b = centreOf(best.corners);
+    if (Math.hypot(c.x - x, c.y - y) < Math.hypot(b.x - x, b.y - y)) best = r;
+  }
+  const [a, b, c, d] = best.corners;
+  return { x: (a.x + b.x - c.x - d.x) / 2, y: (a.y + b.y - c.y - d.y) / 2 };
+}
+
+const boxCorners = (left: number, top: number, right: number, bottom: number): Quad => [
+  { x: left, y: top },
+  { x: right, y: top },
+  { x: right, y: bottom },
+  { x: left, y: bottom },
+];
+
+/**
+ * Every card marker on the photo, with its corners in the card's own orientation; besides them, as codes without
+ * id, what looks like a marker but is not clearly one code (blurred, in glare) and what looks like a marker the
+ * photo's edge cuts: a card seen but not read.
+ */
 export function readMarkers(image: GreyImage, codes: ReadonlyMap<string, number>): FoundCode[] {
   const codebook: Codebook = [...codes].map(([id, code]) => ({ id, turns: turnedCodes(code) }));
   const shorter = Math.min(image.width, image.height);
   const radius = Math.max(4, Math.round(shorter * windowShare));
-  const readings: Reading[] = [];
-  for (const region of darkRegions(image, radius, { minSide, maxSide: 0.7 * shorter })) {
+  const sightings: Reading[] = [];
+  const cut: DarkRegion[] = [];
+  for (const region of darkRegions(image, radius, { minSide, minThickness, maxSide: 0.7 * shorter })) {
     // A large marker's border is darker than its window only near its edges: a thin ring, yet a tenth of its box.
     if (region.pixels < 0.1 * (region.right - region.left) * (region.bottom - region.top)) continue;
     const quad = candidate(region.outline);
+    // Blur may take a whole marker's dark region to the photo's edge: it is read if it lies on the photo.
+    if (region.cut && !(quad && fits(image, quad))) {
+      cut.push(region);
+      continue;
+    }
     if (!quad) continue;
-    const reading = decode(image, refineCorners(image, quad) ?? quad, codebook);
-    if (reading) readings.push(reading);
+    const reading = bestReading(image, quad, codebook);
+    // What the edge touches counts as read only when read; otherwise it may be a marker the edge cuts.
+    if (region.cut && (!reading || confidence(reading) === 'unread')) cut.push(region);
+    else if (reading) sightings.push(reading);
   }
-  return withoutOverlaps(readings).map(({ id, corners: [topLeft, topRight, bottomRight, bottomLeft] }) => ({
-    id,
-    topLeft,
-    topRight,
-    bottomRight,
-    bottomLeft,
+  const kept = withoutOverlaps(sightings);
+  // Better readings first: an imperfect one lying on the picture of a card read better is that picture, whatever
+  // it reads as. (A card laid over the one below may bring its marker that close; its marker then reads clean.)
+  const trusted: Reading[] = [];
+  for (const r of [...kept].sort((a, b) => a.distance - b.distance)) {
+    if (r.distance <= cleanDistance || !trusted.some((card) => onPictureOf(centreOf(r.corners), card))) trusted.push(r);
+  }
+  const sure = trusted.filter((r) => confidence(r) === 'sure');
+  const likely = trusted.filter((r) => confidence(r) === 'likely');
+  const side = median(sure.map((r) => Math.sqrt(area(r.corners))));
+  const unread = trusted.filter((r) => {
+    if (confidence(r) !== 'unread' || side === undefined) return false;
+    const own = Math.sqrt(area(r.corners));
+    return own > 0.6 * side && own < 1.6 * side;
+  });
+  const found: FoundCode[] = [...sure, ...likely, ...unread].map((r) => ({
+    id: unread.includes(r) ? undefined : r.id,
+    topLeft: r.corners[0],
+    topRight: r.corners[1],
+    bottomRight: r.corners[2],
+    bottomLeft: r.corners[3],
   }));
+  if (side === undefined) return found;
+  for (const region of cut) {
+    const centre = { x: (region.left + region.right) / 2, y: (region.top + region.bottom) / 2 };
+    if (!inCardPlace(centre, sure) || !isCutMarker(image, region, side, nearestUp(sure, region))) continue;
+    // Placed as a marker of the usual size centred on what is seen of it: enough to find its column.
+    const { x, y } = centre;
+    const [topLeft, topRight, bottomRight, bottomLeft] = boxCorners(
+      x - side / 2,
+      y - side / 2,
+      x + side / 2,
+      y + side / 2,
+    );
+    found.push({ id: undefined, topLeft, topRight, bottomRight, bottomLeft, cut: true });
+  }
+  return found;
 }

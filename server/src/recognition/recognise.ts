@@ -3,8 +3,9 @@ import { maxPhotoBytes } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import { cardMarkers } from './card_markers.ts';
+import { refusalOf } from './card_refusal.ts';
 import { decodeGrey, type GreyImage } from './grey_image.ts';
-import { arrangeCards } from './layout.ts';
+import { arrangeColumns, programOf } from './layout.ts';
 import { readMarkers } from './marker_reader.ts';
 import { headerRefusal } from './photo_header.ts';
 
@@ -18,8 +19,9 @@ export class PhotoRejectedError extends Refusal {
 
 /**
  * Reads the program laid out on a photo: main cards left to right, each with the cards stacked above it as its
- * extensions, bottom to top. Only markers of known cards count; no cards gives an empty list. Depends on nothing
- * but the photo's bytes.
+ * extensions, bottom to top. No cards gives an empty list. A card seen but not read, cut by the photo's edge or
+ * not clearly in one column refuses the photo, naming the card: a misread would be judged as the player's
+ * mistake. Depends on nothing but the photo's bytes.
  */
 export async function recogniseCards(photo: Uint8Array): Promise<ReadCard[]> {
   if (photo.byteLength > maxPhotoBytes) throw new PhotoRejectedError(errorTexts.photoTooLarge);
@@ -31,5 +33,8 @@ export async function recogniseCards(photo: Uint8Array): Promise<ReadCard[]> {
   } catch {
     throw new PhotoRejectedError(errorTexts.photoUnreadable);
   }
-  return arrangeCards(readMarkers(image, cardMarkers));
+  const columns = arrangeColumns(readMarkers(image, cardMarkers));
+  const notRead = refusalOf(columns);
+  if (notRead !== undefined) throw new PhotoRejectedError(notRead);
+  return programOf(columns);
 }
