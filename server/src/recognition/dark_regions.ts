@@ -24,7 +24,7 @@ const block = 4;
 
 /**
  * The darkness limit of each block: a share darker than the mean of a square window around it, which follows
- * uneven light across the table.
+ * uneven light across the table. Every index below stays inside its array by the loops' bounds, hence the `!`s.
  */
 function blockLimits(image: GreyImage, radius: number): { limits: Float32Array; across: number } {
   const { width, height, data } = image;
@@ -34,7 +34,7 @@ function blockLimits(image: GreyImage, radius: number): { limits: Float32Array; 
   for (let y = 0; y < height; y++) {
     const row = (y >> 2) * across;
     const pixels = y * width;
-    for (let x = 0; x < width; x++) sums[row + (x >> 2)] += data[pixels + x];
+    for (let x = 0; x < width; x++) sums[row + (x >> 2)]! += data[pixels + x]!;
   }
   const stride = across + 1;
   const sumTable = new Float64Array(stride * (down + 1));
@@ -44,10 +44,10 @@ function blockLimits(image: GreyImage, radius: number): { limits: Float32Array; 
     let count = 0;
     const rows = Math.min(block, height - by * block);
     for (let bx = 0; bx < across; bx++) {
-      sum += sums[by * across + bx];
+      sum += sums[by * across + bx]!;
       count += rows * Math.min(block, width - bx * block);
-      sumTable[(by + 1) * stride + bx + 1] = sumTable[by * stride + bx + 1] + sum;
-      countTable[(by + 1) * stride + bx + 1] = countTable[by * stride + bx + 1] + count;
+      sumTable[(by + 1) * stride + bx + 1] = sumTable[by * stride + bx + 1]! + sum;
+      countTable[(by + 1) * stride + bx + 1] = countTable[by * stride + bx + 1]! + count;
     }
   }
   const reach = Math.max(1, Math.round(radius / block));
@@ -58,16 +58,16 @@ function blockLimits(image: GreyImage, radius: number): { limits: Float32Array; 
     for (let bx = 0; bx < across; bx++) {
       const left = Math.max(0, bx - reach);
       const right = Math.min(across, bx + reach + 1);
-      const sum = sumTable[bottom + right] - sumTable[bottom + left] - sumTable[top + right] + sumTable[top + left];
+      const sum = sumTable[bottom + right]! - sumTable[bottom + left]! - sumTable[top + right]! + sumTable[top + left]!;
       const count =
-        countTable[bottom + right] - countTable[bottom + left] - countTable[top + right] + countTable[top + left];
+        countTable[bottom + right]! - countTable[bottom + left]! - countTable[top + right]! + countTable[top + left]!;
       limits[by * across + bx] = (sum / count) * (1 - darkerBy) - minContrast;
     }
   }
   return { limits, across };
 }
 
-/** Dark pixels as runs along each row, as [y, start, end) triples. */
+/** Dark pixels as runs along each row, as [y, start, end) triples. Pixel and block indices are in range by the loops. */
 function darkRuns(image: GreyImage, radius: number): { runs: Int32Array; count: number; rowStart: Int32Array } {
   const { width, height, data } = image;
   const { limits, across } = blockLimits(image, radius);
@@ -91,7 +91,7 @@ function darkRuns(image: GreyImage, radius: number): { runs: Int32Array; count: 
     const limitRow = (y >> 2) * across;
     let start = -1;
     for (let x = 0; x < width; x++) {
-      if (data[row + x] < limits[limitRow + (x >> 2)]) {
+      if (data[row + x]! < limits[limitRow + (x >> 2)]!) {
         if (start < 0) start = x;
       } else if (start >= 0) {
         push(y, start, x);
@@ -104,26 +104,29 @@ function darkRuns(image: GreyImage, radius: number): { runs: Int32Array; count: 
   return { runs, count, rowStart };
 }
 
-/** Labels runs that touch from one row to the next (4-connected) with one root each. */
+/**
+ * Labels runs that touch from one row to the next (4-connected) with one root each. Run indices come from
+ * `rowStart`, which holds height + 1 offsets into `count` runs, and parents are run indices: all in range.
+ */
 function joinRuns(runs: Int32Array, count: number, rowStart: Int32Array, height: number): Int32Array {
   const parent = new Int32Array(count);
   for (let i = 0; i < count; i++) parent[i] = i;
   const root = (i: number) => {
     let r = i;
     while (parent[r] !== r) {
-      parent[r] = parent[parent[r]];
-      r = parent[r];
+      parent[r] = parent[parent[r]!]!;
+      r = parent[r]!;
     }
     return r;
   };
   for (let y = 1; y < height; y++) {
-    let j = rowStart[y - 1];
-    const end = rowStart[y];
-    for (let i = rowStart[y]; i < rowStart[y + 1]; i++) {
-      const start = runs[3 * i + 1];
-      const stop = runs[3 * i + 2];
-      while (j < end && runs[3 * j + 2] <= start) j++;
-      for (let k = j; k < end && runs[3 * k + 1] < stop; k++) {
+    let j = rowStart[y - 1]!;
+    const end = rowStart[y]!;
+    for (let i = end; i < rowStart[y + 1]!; i++) {
+      const start = runs[3 * i + 1]!;
+      const stop = runs[3 * i + 2]!;
+      while (j < end && runs[3 * j + 2]! <= start) j++;
+      for (let k = j; k < end && runs[3 * k + 1]! < stop; k++) {
         const a = root(i);
         const b = root(k);
         if (a !== b) {
@@ -155,14 +158,16 @@ export function darkRegions(image: GreyImage, radius: number, limits: RegionLimi
   const { runs, count, rowStart } = darkRuns(image, radius);
   const labels = joinRuns(runs, count, rowStart, image.height);
   const byRoot = new Map<number, DarkRegion>();
+  // Below, i < count indexes the runs and their labels.
   for (let i = 0; i < count; i++) {
-    const y = runs[3 * i];
-    const start = runs[3 * i + 1];
-    const end = runs[3 * i + 2];
-    let region = byRoot.get(labels[i]);
+    const y = runs[3 * i]!;
+    const start = runs[3 * i + 1]!;
+    const end = runs[3 * i + 2]!;
+    const label = labels[i]!;
+    let region = byRoot.get(label);
     if (!region) {
       region = { left: start, top: y, right: end, bottom: y + 1, pixels: 0, outline: [], cut: false };
-      byRoot.set(labels[i], region);
+      byRoot.set(label, region);
     }
     if (start < region.left) region.left = start;
     if (end > region.right) region.right = end;
@@ -178,11 +183,11 @@ export function darkRegions(image: GreyImage, radius: number, limits: RegionLimi
     return Math.max(w, h) >= longer && Math.min(w, h) >= thinner && w <= limits.maxSide && h <= limits.maxSide;
   };
   for (let i = 0; i < count; i++) {
-    const region = byRoot.get(labels[i]);
+    const region = byRoot.get(labels[i]!);
     if (!region || !fits(region)) continue;
-    const y = runs[3 * i];
-    const start = runs[3 * i + 1];
-    const end = runs[3 * i + 2];
+    const y = runs[3 * i]!;
+    const start = runs[3 * i + 1]!;
+    const end = runs[3 * i + 2]!;
     region.outline.push({ x: start, y }, { x: start, y: y + 1 }, { x: end, y }, { x: end, y: y + 1 });
   }
   return [...byRoot.values()].filter(fits);

@@ -160,9 +160,9 @@ export function arrangeColumns(found: readonly FoundCode[]): Column[] {
       .map((other) => ({ other, at: offset(card, other) }))
       .filter(({ at }) => liesOn(at))
       .sort((a, b) => score(a.at) - score(b.at));
-    if (bases.length === 0) continue;
-    below.set(card, bases[0].other);
     const [best, second] = bases;
+    if (best === undefined) continue;
+    below.set(card, best.other);
     if (
       second !== undefined &&
       Math.abs(second.at.along - best.at.along) < rowGap / 2 &&

@@ -2,7 +2,7 @@ import { darkRegions, type DarkRegion } from './dark_regions.ts';
 import type { GreyImage } from './grey_image.ts';
 import { median, type FoundCode, type Point } from './layout.ts';
 import { codeCells, turnedCodes } from './marker_code.ts';
-import { area, convexHull, map, quadOfHull, squareToQuad, type Quad } from './quad.ts';
+import { area, convexHull, map, quadOfHull, quadSides, squareToQuad, type Quad } from './quad.ts';
 
 /** Cells across the marker: the code and its black border. */
 const cells = codeCells + 2;
@@ -64,9 +64,10 @@ function bilinear(image: GreyImage, px: number, py: number): number {
   const y0 = Math.max(0, Math.min(height - 2, Math.floor(y)));
   const fx = Math.min(1, Math.max(0, x - x0));
   const fy = Math.min(1, Math.max(0, y - y0));
+  // x0 and y0 are clamped so that the pixel, its right and its lower neighbours are in the picture.
   const i = y0 * width + x0;
-  const upper = data[i] * (1 - fx) + data[i + 1] * fx;
-  const lower = data[i + width] * (1 - fx) + data[i + width + 1] * fx;
+  const upper = data[i]! * (1 - fx) + data[i + 1]! * fx;
+  const lower = data[i + width]! * (1 - fx) + data[i + width + 1]! * fx;
   return upper * (1 - fy) + lower * fy;
 }
 
@@ -127,9 +128,7 @@ function intersect(a: Line, b: Line): Point | undefined {
 function refineCorners(image: GreyImage, quad: Quad): Quad | undefined {
   const centre = map(squareToQuad(quad), 0.5, 0.5);
   const lines: Line[] = [];
-  for (let s = 0; s < 4; s++) {
-    const a = quad[s];
-    const b = quad[(s + 1) % 4];
+  for (const [a, b] of quadSides(quad)) {
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     const cell = length / cells;
     let nx = (b.y - a.y) / length;
@@ -147,11 +146,19 @@ function refineCorners(image: GreyImage, quad: Quad): Quad | undefined {
     if (edge.length < 4) return undefined;
     lines.push(fitLine(edge));
   }
+  // Side s runs from corner s to the next, so corner s lies where side s - 1 meets side s.
+  const [side0, side1, side2, side3] = lines;
+  if (!side0 || !side1 || !side2 || !side3) return undefined;
+  const side = Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y);
   const corners: Point[] = [];
-  for (let s = 0; s < 4; s++) {
-    const corner = intersect(lines[(s + 3) % 4], lines[s]);
-    const side = Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y);
-    if (!corner || Math.hypot(corner.x - quad[s].x, corner.y - quad[s].y) > 0.15 * side + 2) return undefined;
+  for (const [before, after, rough] of [
+    [side3, side0, quad[0]],
+    [side0, side1, quad[1]],
+    [side1, side2, quad[2]],
+    [side2, side3, quad[3]],
+  ] as const) {
+    const corner = intersect(before, after);
+    if (!corner || Math.hypot(corner.x - rough.x, corner.y - rough.y) > 0.15 * side + 2) return undefined;
     corners.push(corner);
   }
   return corners as Quad;
@@ -173,7 +180,7 @@ interface Grid {
 /** Mean grey of each cell of the marker and of the ring of quiet zone around it, from five points a cell. */
 function readGrid(image: GreyImage, corners: Quad): Grid {
   const m = squareToQuad(corners);
-  const spots = [
+  const spots: readonly (readonly [number, number])[] = [
     [0.5, 0.5],
     [0.3, 0.3],
     [0.7, 0.3],
@@ -275,7 +282,7 @@ function decode(image: GreyImage, corners: Quad, codebook: Codebook): Reading | 
   for (const { id, turns } of codebook) {
     turns.forEach((code, turn) => {
       let distance = 0;
-      for (let i = 0; i < levels.length; i++) distance += ((code >> i) & 1 ? levels[i] : 1 - levels[i]) ** 2;
+      levels.forEach((level, i) => (distance += ((code >> i) & 1 ? level : 1 - level) ** 2));
       if (!best || distance < best.distance) {
         runnerUp = best?.distance ?? Infinity;
         best = { id, turn, distance };
@@ -295,13 +302,15 @@ function decode(image: GreyImage, corners: Quad, codebook: Codebook): Reading | 
 
 /** The outline a little larger or smaller and shifted: where refining fails, one of these often lies on the grid. */
 const nudges = [1, 0.92, 1.08].flatMap((scale) =>
-  [
-    [0, 0],
-    [0.7, 0],
-    [-0.7, 0],
-    [0, 0.7],
-    [0, -0.7],
-  ].map(([dx, dy]) => ({ scale, dx, dy })),
+  (
+    [
+      [0, 0],
+      [0.7, 0],
+      [-0.7, 0],
+      [0, 0.7],
+      [0, -0.7],
+    ] as const
+  ).map(([dx, dy]) => ({ scale, dx, dy })),
 );
 
 const rankOf = (r: Reading) => ['sure', 'likely', 'unread'].indexOf(confidence(r));
@@ -332,7 +341,7 @@ function candidate(outline: Point[]): Quad | undefined {
   const hull = convexHull(outline);
   const quad = quadOfHull(hull);
   if (!quad || area(quad) < minHullFill * area(hull)) return undefined;
-  const sides = quad.map((p, i) => Math.hypot(quad[(i + 1) % 4].x - p.x, quad[(i + 1) % 4].y - p.y));
+  const sides = quadSides(quad).map(([a, b]) => Math.hypot(b.x - a.x, b.y - a.y));
   return Math.min(...sides) >= minSideRatio * Math.max(...sides) ? quad : undefined;
 }
 
@@ -421,10 +430,11 @@ function isCutMarker(image: GreyImage, region: DarkRegion, side: number, up: Poi
   }
   if (around.length < 6) return false;
   around.sort((p, q) => p - q);
-  const white = around[Math.floor(around.length * 0.9)];
-  const black = inside[Math.floor(inside.length / 10)];
+  // Sorted, and at least six around; the box holds a sample at least.
+  const white = around[Math.floor(around.length * 0.9)]!;
+  const black = inside[Math.floor(inside.length / 10)]!;
   // The quiet zone goes round the marker: most of what lies next to it is white.
-  const dimmest = around[Math.floor(around.length / 2)];
+  const dimmest = around[Math.floor(around.length / 2)]!;
   // Above a marker lies its card's coloured panel (unless the edge cuts that too): a patch of table between white
   // things has none.
   // Across the panel, as its picture (a white flag) may lie at any one point of it.
@@ -444,7 +454,7 @@ function isCutMarker(image: GreyImage, region: DarkRegion, side: number, up: Poi
 }
 
 /** The way up of the sure reading nearest to a region, a marker's height long: the card cut there lies alike. */
-function nearestUp(sure: readonly Reading[], region: DarkRegion): Point {
+function nearestUp(sure: readonly [Reading, ...Reading[]], region: DarkRegion): Point {
   const x = (region.left + region.right) / 2;
   const y = (region.top + region.bottom) / 2;
   let best = sure[0];
@@ -512,10 +522,12 @@ export function readMarkers(image: GreyImage, codes: ReadonlyMap<string, number>
     bottomRight: r.corners[2],
     bottomLeft: r.corners[3],
   }));
-  if (side === undefined) return found;
+  const [firstSure, ...moreSure] = sure;
+  if (side === undefined || firstSure === undefined) return found;
   for (const region of cut) {
     const centre = { x: (region.left + region.right) / 2, y: (region.top + region.bottom) / 2 };
-    if (!inCardPlace(centre, sure) || !isCutMarker(image, region, side, nearestUp(sure, region))) continue;
+    const up = nearestUp([firstSure, ...moreSure], region);
+    if (!inCardPlace(centre, sure) || !isCutMarker(image, region, side, up)) continue;
     // Placed as a marker of the usual size centred on what is seen of it: enough to find its column.
     const { x, y } = centre;
     const [topLeft, topRight, bottomRight, bottomLeft] = boxCorners(

@@ -127,7 +127,7 @@ function tableColour(table: Table, tint: number, x: number, y: number, out: Colo
       const check = 10 + 10 * tint;
       const across = (Math.floor(x / check) & 1) + (Math.floor(y / check) & 1);
       const v = 1 - 0.04 * valueNoise(x / 5, y / 5);
-      const share = [0, 0.5, 1][across];
+      const share = across / 2;
       out[0] = (245 - share * 30) * v;
       out[1] = (240 - share * 170) * v;
       out[2] = (235 - share * 165) * v;
@@ -259,13 +259,14 @@ function laidThings(f: SceneFactors, next: () => number): { cards: LaidCardOnTab
         [30, -42],
         [30, 42],
         [-30, 42],
-      ])
+      ] as const)
         corners.push({ x: card.x + u * card.cos - w * card.sin, y: card.y + u * card.sin + w * card.cos, z: 0 });
     });
   });
   if (f.glareMm > 0) {
     for (let i = 0; i < f.glareSpots; i++) {
       const card = cards[Math.floor(next() * cards.length)];
+      if (card === undefined) break;
       // Half the spots fall on the marker, the rest anywhere on the card.
       const onMarker = next() < 0.5;
       card.glare.push({
@@ -373,15 +374,20 @@ export async function realisticPhoto(f: SceneFactors): Promise<RealisticPhoto> {
   // Texels a millimetre: about twice the sensor's pixels a millimetre at the nearest card.
   let finest = 0;
   const markerSides = cards.map((card) => {
-    const points = [
-      [-marker.half, marker.top],
-      [marker.half, marker.top],
-      [marker.half, marker.bottom],
-      [-marker.half, marker.bottom],
-    ].map(([u, w]) =>
+    const points = (
+      [
+        [-marker.half, marker.top],
+        [marker.half, marker.top],
+        [marker.half, marker.bottom],
+        [-marker.half, marker.bottom],
+      ] as const
+    ).map(([u, w]) =>
       project(camera, { x: card.x + u * card.cos - w * card.sin, y: card.y + u * card.sin + w * card.cos, z: 0 }),
     );
-    const sides = points.map((p, i) => Math.hypot(points[(i + 1) % 4].x - p.x, points[(i + 1) % 4].y - p.y));
+    const sides = points.map((p, i) => {
+      const q = points[(i + 1) % 4] ?? p;
+      return Math.hypot(q.x - p.x, q.y - p.y);
+    });
     finest = Math.max(finest, Math.max(...sides) / (2 * marker.half));
     // How far its farthest corner lies off the photo, in marker sides.
     const outside = Math.max(
@@ -406,7 +412,7 @@ export async function realisticPhoto(f: SceneFactors): Promise<RealisticPhoto> {
     const reach = thing.kind === 'card' ? 52 : Math.hypot(thing.a, thing.b) + 2;
     for (let gy = Math.floor((thing.y - reach - y0) / cell); gy <= Math.floor((thing.y + reach - y0) / cell); gy++)
       for (let gx = Math.floor((thing.x - reach - x0) / cell); gx <= Math.floor((thing.x + reach - x0) / cell); gx++)
-        grid[gy * across + gx].push(thing);
+        grid[gy * across + gx]?.push(thing);
   }
 
   // Light: a hand's shadow (a palm and an arm reaching off the table towards the player), falloff, vignette.
@@ -448,10 +454,10 @@ export async function realisticPhoto(f: SceneFactors): Promise<RealisticPhoto> {
       let y = at.y + dy * t0;
       const gx = Math.floor((x - x0) / cell);
       const gy = Math.floor((y - y0) / cell);
-      const near = gx >= 0 && gy >= 0 && gx < across && gy < downCells ? grid[gy * across + gx] : [];
+      const near = (gx >= 0 && gy >= 0 && gx < across && gy < downCells ? grid[gy * across + gx] : undefined) ?? [];
       let hit = false;
       for (let k = near.length - 1; k >= 0 && !hit; k--) {
-        const thing = near[k];
+        const thing = near[k]!;
         let ox = x - thing.x;
         let oy = y - thing.y;
         let u = ox * thing.cos + oy * thing.sin;
@@ -483,13 +489,14 @@ export async function realisticPhoto(f: SceneFactors): Promise<RealisticPhoto> {
         const i10 = i00 + 4;
         const i01 = i00 + tex.width * 4;
         const i11 = i01 + 4;
-        const d = tex.data;
+        // In range: the texel's neighbours were checked against the texture's size above.
+        const d = (i: number) => tex.data[i]!;
         const alpha =
-          (d[i00 + 3] * (1 - fu) + d[i10 + 3] * fu) * (1 - fv) + (d[i01 + 3] * (1 - fu) + d[i11 + 3] * fu) * fv;
+          (d(i00 + 3) * (1 - fu) + d(i10 + 3) * fu) * (1 - fv) + (d(i01 + 3) * (1 - fu) + d(i11 + 3) * fu) * fv;
         if (alpha < 128) continue;
         for (let c = 0; c < 3; c++)
           colour[c] =
-            (d[i00 + c] * (1 - fu) + d[i10 + c] * fu) * (1 - fv) + (d[i01 + c] * (1 - fu) + d[i11 + c] * fu) * fv;
+            (d(i00 + c) * (1 - fu) + d(i10 + c) * fu) * (1 - fv) + (d(i01 + c) * (1 - fu) + d(i11 + c) * fu) * fv;
         for (const spot of thing.glare) {
           const r = Math.hypot(u - spot.u, w - spot.w) / spot.radius;
           if (r < 1.6) gloss = Math.max(gloss, r < 0.7 ? 1 : Math.max(0, 1 - (r - 0.7) / 0.9));
@@ -503,7 +510,7 @@ export async function realisticPhoto(f: SceneFactors): Promise<RealisticPhoto> {
       const light = f.light * shade * (1 - (1 - f.lightFalloff) * across01) * (1 - f.vignette * r2) * shadowAt(x, y);
       const o = (py * width + px) * 3;
       for (let c = 0; c < 3; c++) {
-        const lit = colour[c] * light * gains[c];
+        const lit = colour[c]! * light * gains[c]!;
         rgb[o + c] = Math.min(255, lit + (255 - lit) * gloss);
       }
     }
@@ -528,10 +535,11 @@ export async function realisticPhoto(f: SceneFactors): Promise<RealisticPhoto> {
   const grain = f.noise / Math.max(0.3, f.light);
   const noisy = new Uint8ClampedArray(blurred.length);
   for (let i = 0; i < blurred.length; i += 3) {
-    const by = normals[(next() * normals.length) | 0] * grain;
-    noisy[i] = blurred[i] + by;
-    noisy[i + 1] = blurred[i + 1] + by;
-    noisy[i + 2] = blurred[i + 2] + by;
+    // In range: i + 2 stays below the length, three channels a pixel.
+    const by = normals[(next() * normals.length) | 0]! * grain;
+    noisy[i] = blurred[i]! + by;
+    noisy[i + 1] = blurred[i + 1]! + by;
+    noisy[i + 2] = blurred[i + 2]! + by;
   }
   const phoneJpeg = await sharp(Buffer.from(noisy.buffer), { raw: { width, height, channels: 3 } })
     .jpeg({ quality: f.phoneQuality })

@@ -66,8 +66,8 @@ export interface SceneFactors {
 
 /** A program of 4 to 22 columns: a level's best solution in a third of the photos, otherwise a random one. */
 function drawProgram(next: () => number): readonly LaidCard[] {
-  if (next() < 0.3) return levelSolutions[Math.floor(next() * levelSolutions.length)];
-  return randomProgram(4 + Math.floor(next() * 19), next);
+  const solution = next() < 0.3 ? levelSolutions[Math.floor(next() * levelSolutions.length)] : undefined;
+  return solution ?? randomProgram(4 + Math.floor(next() * 19), next);
 }
 
 /** The factors of one hand-held photo, all drawn from the seed: as a child takes it at home or in a classroom. */
@@ -79,7 +79,7 @@ export function drawScene(seed: number): SceneFactors {
   const largeRoll = chance(0.1);
   return {
     program,
-    table: tables[Math.floor(next() * tables.length)],
+    table: tables[Math.floor(next() * tables.length)] ?? 'wood',
     tiltDeg: between(0, 40),
     rollDeg: largeRoll ? between(-90, 90) : between(-12, 12),
     yawDeg: between(-8, 8),
