@@ -5,7 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { startServer } from '../src/http/server.ts';
+import { decodeGrey } from '../src/recognition/grey_image.ts';
 import { recogniseCards } from '../src/recognition/recognise.ts';
 import { send, sendPhoto } from '../test/helpers/client.ts';
 import {
@@ -18,6 +20,10 @@ import {
 } from './bench_photo.ts';
 import { percentile } from '../test/helpers/watch_get_time.ts';
 import { nth } from '../test/helpers/nth.ts';
+
+// Decoded here as the photo readers decode (recognition_worker.ts).
+sharp.cache(false);
+sharp.concurrency(1);
 
 const runs = Number(process.argv[2] ?? 50);
 const warmUp = 5;
@@ -64,6 +70,8 @@ try {
       const cards = await recogniseCards(photo);
       if (cards.length !== columns) throw new Error(`read ${cards.length} columns, not ${columns}`);
     };
+    const grey = async () => void (await decodeGrey(photo));
+    const plainJpeg = async () => void (await sharp(photo).raw().toBuffer());
 
     for (let i = 0; i < warmUp; i++) {
       await request();
@@ -75,7 +83,11 @@ try {
     // CPU time of this process (every thread) while reading: on a machine busy with other work the wall clock
     // waits for a core, the CPU time does not.
     const cpu: number[] = [];
+    const greyTimes: number[] = [];
+    const plainTimes: number[] = [];
     for (let i = 0; i < runs; i++) {
+      greyTimes.push(await timed(grey));
+      plainTimes.push(await timed(plainJpeg));
       whole.push(await timed(request));
       const before = process.cpuUsage();
       alone.push(await timed(decode));
@@ -92,10 +104,15 @@ try {
       `  CPU time of reading it:     median ${ms(summary(cpu).median)} (all threads; load average ${nth(loadavg(), 0).toFixed(1)} on ${availableParallelism()} cores)`,
     );
     const ratio = w.median / d.median;
-    const fine = ratio <= 2 && w.median <= 40;
-    met &&= fine;
+    const fine = ratio <= 2 && w.median <= 35;
+    const decodeRatio = summary(greyTimes).median / summary(plainTimes).median;
+    met &&= fine && decodeRatio <= 1.5;
     console.log(
-      `  Request / reading (medians): ${ratio.toFixed(2)}; target (≤ 2, request median ≤ 40 ms): ${fine ? 'met' : 'NOT met'}`,
+      `  Request / reading (medians): ${ratio.toFixed(2)}; target (≤ 2, request median ≤ 35 ms): ${fine ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `  Decoding to grey ${ms(summary(greyTimes).median)} / a plain decode ${ms(summary(plainTimes).median)} (medians): ` +
+        `${decodeRatio.toFixed(2)}; target ≤ 1.5: ${decodeRatio <= 1.5 ? 'met' : 'NOT met'}`,
     );
   }
   console.log(`All targets ${met ? 'met' : 'NOT met'}.`);

@@ -1,13 +1,13 @@
 // Resident memory of the server, as `npm start` runs it: idle after the start, at 64 concurrent normal uploads,
 // after a burst of 16 photos as large as a photo may be, and each time again within a minute of quiet.
 // npm run bench -w server   (or: tsx bench/memory.ts [seconds to wait for memory to come back])
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { send, sendPhoto } from '../test/helpers/client.ts';
+import { sendPhoto } from '../test/helpers/client.ts';
 import { startMain } from '../test/helpers/server_process.ts';
+import { benchPlayers } from './bench_players.ts';
 import { benchPhoto } from './bench_photo.ts';
 import { nth } from '../test/helpers/nth.ts';
 
@@ -20,22 +20,13 @@ async function residentOf(pid: number): Promise<number> {
 }
 
 const directory = await mkdtemp(join(tmpdir(), 'arvenlo-memory-'));
-const email = 'bench@arvenlo.test';
-const password = randomBytes(12).toString('hex');
 const server = await startMain({
   DATABASE_PATH: join(directory, 'memory.sqlite'),
   WEB_DIST: directory,
-  DEMO_EMAIL: email,
-  DEMO_PASSWORD: password,
 });
 const pid = server.child.pid ?? 0;
 try {
-  const tokens: string[] = [];
-  for (let i = 0; i < 64; i++) {
-    const login = await send(server.url, 'Login', { email, password });
-    if (typeof login.data?.login !== 'string') throw new Error(`login failed: ${JSON.stringify(login)}`);
-    tokens.push(login.data.login);
-  }
+  const tokens = await benchPlayers(server.url, join(directory, 'memory.sqlite'), 64);
   const normal = await benchPhoto();
   // The most a photo may be: 25 megapixels of a noisy table, about 10 MiB as JPEG.
   const largest = await sharp({

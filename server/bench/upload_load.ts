@@ -1,13 +1,13 @@
 // Photos judged per second as more players send at once, and how long a player's getTime waits meanwhile.
 // The server runs as `npm start` runs it, in its own process; the figures are side by side from one run.
 // npm run bench -w server   (or: tsx bench/upload_load.ts [seconds per step])
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { send, sendPhoto } from '../test/helpers/client.ts';
+import { sendPhoto } from '../test/helpers/client.ts';
 import { cpuSecondsOf, startMain } from '../test/helpers/server_process.ts';
 import { percentile, watchGetTime } from '../test/helpers/watch_get_time.ts';
+import { benchPlayers } from './bench_players.ts';
 import { benchPhoto } from './bench_photo.ts';
 import { nth } from '../test/helpers/nth.ts';
 
@@ -24,24 +24,14 @@ interface Step {
 }
 
 const directory = await mkdtemp(join(tmpdir(), 'arvenlo-load-'));
-const email = 'bench@arvenlo.test';
-const password = randomBytes(12).toString('hex');
 const server = await startMain({
   DATABASE_PATH: join(directory, 'load.sqlite'),
   WEB_DIST: directory,
-  DEMO_EMAIL: email,
-  DEMO_PASSWORD: password,
 });
 try {
   const photo = await benchPhoto();
   const variables = { islandNumber: 1, levelNumber: 1, time: new Date().toISOString() };
-  // One player per sender, as in a classroom.
-  const tokens: string[] = [];
-  for (let i = 0; i < Math.max(...concurrencies); i++) {
-    const login = await send(server.url, 'Login', { email, password });
-    if (typeof login.data?.login !== 'string') throw new Error(`login failed: ${JSON.stringify(login)}`);
-    tokens.push(login.data.login);
-  }
+  const tokens = await benchPlayers(server.url, join(directory, 'load.sqlite'), Math.max(...concurrencies));
   const upload = async (token: string): Promise<number> => {
     const started = performance.now();
     const answer = await sendPhoto(server.url, token, photo, variables);

@@ -17,6 +17,7 @@ export function createQrPool(): QrPool {
     size: 2,
     timeLimitMs: 10_000,
     keep: 1,
+    bundled: true,
   });
   pool.prepare();
   return { draw: (text) => pool.run(text), close: () => pool.close() };

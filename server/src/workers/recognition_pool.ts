@@ -27,6 +27,7 @@ export function createRecognitionPool(workers: number, timeLimitMs = judgingTime
     size: workers,
     timeLimitMs,
     keep: 1,
+    bundled: true,
   });
   pool.prepare();
   return {

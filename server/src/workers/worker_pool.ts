@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { bundledWorker } from './worker_bundle.ts';
 
 /** What a pool's worker module (see serve_tasks.ts) says once loaded, then for each task. */
 export type WorkerAnswer<O> =
@@ -19,6 +20,8 @@ export interface PoolOptions {
   readonly idleMs?: number;
   /** A worker whose heap and buffers hold more after a task is retired (default 256 MiB). */
   readonly memoryBoundBytes?: number;
+  /** Threads load the module bundled (worker_bundle.ts) rather than through tsx; not for modules using import.meta. */
+  readonly bundled?: boolean;
 }
 
 /** A task that ran past the pool's time limit; its worker was stopped. */
@@ -45,7 +48,7 @@ interface Task<I, O> {
   readonly reject: (error: Error) => void;
 }
 
-const entry = new URL('./ts_worker.mjs', import.meta.url);
+const tsxEntry = new URL('./ts_worker.mjs', import.meta.url);
 
 /** Tasks waiting, in a queue per owner; the owners take turns, so one owner's many tasks delay no other's. */
 class FairQueue<T extends { readonly owner: unknown }> {
@@ -102,16 +105,24 @@ export class WorkerPool<I, O> {
   private readonly keep: number;
   private readonly idleMs: number;
   private readonly memoryBound: number;
+  private readonly entry: Promise<{ readonly url: URL; readonly workerData?: unknown }>;
 
-  constructor(
-    private readonly module: URL,
-    options: PoolOptions,
-  ) {
+  constructor(module: URL, options: PoolOptions) {
     this.size = options.size;
     this.timeLimitMs = options.timeLimitMs;
     this.keep = options.keep ?? 0;
     this.idleMs = options.idleMs ?? defaultIdleMs;
     this.memoryBound = options.memoryBoundBytes ?? defaultMemoryBound;
+    const throughTsx = { url: tsxEntry, workerData: { module: module.href } };
+    this.entry = options.bundled
+      ? bundledWorker(module).then(
+          (url) => ({ url }),
+          (error: unknown) => {
+            console.warn(`Bundling ${module.pathname} failed, its threads load it through tsx: ${String(error)}`);
+            return throughTsx;
+          },
+        )
+      : Promise.resolve(throughTsx);
   }
 
   /**
@@ -155,10 +166,13 @@ export class WorkerPool<I, O> {
   }
 
   private spawn(): void {
-    const worker = new Worker(entry, { workerData: { module: this.module.href } });
+    this.starting += 1;
+    void this.entry.then(({ url, workerData }) => this.load(new Worker(url, { workerData })));
+  }
+
+  private load(worker: Worker): void {
     // An idle pool does not keep the process alive.
     worker.unref();
-    this.starting += 1;
     const loaded = () => {
       this.starting -= 1;
       worker.off('error', failed).off('exit', failed);
