@@ -58,18 +58,20 @@ try {
     clearInterval(sampler);
     return Math.max(peak, await residentOf(pid));
   };
-  /** Memory once quiet: the lowest within settleSeconds, and how long it took to be within 2 × idle. */
-  const settle = async (idle: number): Promise<{ rss: number; seconds: number }> => {
+  /** Memory over settleSeconds of quiet: when it was back within 2 × idle (Infinity if never), and at the end. */
+  const settle = async (idle: number): Promise<{ within: number; rss: number }> => {
     const started = performance.now();
+    let within = Infinity;
     let rss = await residentOf(pid);
-    while (performance.now() - started < settleSeconds * 1000 && rss > 2 * idle) {
+    while (performance.now() - started < settleSeconds * 1000) {
+      if (rss <= 2 * idle && within === Infinity) within = (performance.now() - started) / 1000;
       await new Promise((resolve) => setTimeout(resolve, 1000));
       rss = await residentOf(pid);
     }
-    return { rss, seconds: (performance.now() - started) / 1000 };
+    return { within, rss };
   };
-
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+  // Idle once the start is over: the kept photo reader and the QR thread are loaded a few seconds after it.
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
   const idle = await residentOf(pid);
   const atSixtyFour = await load(normal, 64, 10);
   const afterLoad = await settle(idle);
@@ -84,13 +86,14 @@ try {
   console.log(
     `  peak at 64 concurrent normal uploads: ${show(atSixtyFour)}; target ≤ 1 GiB: ${verdict(atSixtyFour <= 1024 * mib)}`,
   );
-  console.log(
-    `  after them, ${afterLoad.seconds.toFixed(0)} s quiet:              ${show(afterLoad.rss)} = ${(afterLoad.rss / idle).toFixed(2)} × idle; target ≤ 2 × within 60 s and ≤ 300 MiB: ${verdict(afterLoad.rss <= 2 * idle && afterLoad.rss <= 300 * mib)}`,
-  );
+  const settled = (name: string, after: { within: number; rss: number }) =>
+    console.log(
+      `  after ${name}: within 2 × idle after ${after.within.toFixed(0)} s (target ≤ 60 s: ${verdict(after.within <= 60)}); ` +
+        `${show(after.rss)} = ${(after.rss / idle).toFixed(2)} × idle after ${settleSeconds} s (target ≤ 300 MiB: ${verdict(after.rss <= 300 * mib)})`,
+    );
+  settled('them', afterLoad);
   console.log(`  peak at 16 photos of 25 megapixels (${show(largest.length)} each): ${show(atBurst)}`);
-  console.log(
-    `  after them, ${afterBurst.seconds.toFixed(0)} s quiet:              ${show(afterBurst.rss)} = ${(afterBurst.rss / idle).toFixed(2)} × idle; target ≤ 2 × within 60 s and ≤ 300 MiB: ${verdict(afterBurst.rss <= 2 * idle && afterBurst.rss <= 300 * mib)}`,
-  );
+  settled('them', afterBurst);
 } finally {
   await server.stop();
   await rm(directory, { recursive: true, force: true });
