@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { migrate, migrationsOf } from '../src/store/migrate.ts';
 import { openStore } from '../src/store/open_store.ts';
+import { PostgresDatabase } from '../src/store/postgres_database.ts';
+import { SqliteDatabase } from '../src/store/sqlite_database.ts';
+import { SqlStore } from '../src/store/sql_store.ts';
+import { testDatabase } from './helpers/test_database.ts';
 import { openTestStore } from './helpers/test_store.ts';
 
 // What every instance relies on the store for, beyond what the API tests show.
@@ -161,4 +169,39 @@ test('a screen keeps its queue of plays in the order judged, also on another ins
   assert.deepEqual(await reopened.playerScreens(players[2]!, 30), []);
   await reopened.unbindPlayers(players);
   assert.deepEqual(await reopened.screenPlays(screens[0]!), []);
+});
+
+test('a screen bound before screens were shared is still bound after the migration, its player on it', async (t) => {
+  const directory = await mkdtemp(join(tmpdir(), 'arvenlo-migration-'));
+  const database = await testDatabase(directory);
+  const db =
+    'path' in database.location
+      ? SqliteDatabase.open(database.location.path)
+      : new PostgresDatabase(database.location.url);
+  t.after(async () => {
+    await db.close();
+    await database.drop();
+    await rm(directory, { recursive: true, force: true });
+  });
+  const migrations = migrationsOf(db.dialect);
+  const shared = migrations.findIndex((migration) => migration.name === 'screen_queue');
+  await migrate(db, migrations.slice(0, shared), 0);
+  const [player] = await db.all<{ id: number }>(
+    `INSERT INTO players (email, first_name, last_name, password_hash, created_at)
+     VALUES ('ema@example.cz', 'Ema', 'Malá', 'x', 0) RETURNING id`,
+  );
+  const [session] = await db.all<{ id: number }>(
+    'INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES (?, ?, 0, 10000) RETURNING id',
+    ['token', player!.id],
+  );
+  const [screen] = await db.all<{ id: number }>(
+    'INSERT INTO screens (secret_hash, session_id, bound_at, last_seen_at) VALUES (?, ?, 5, 5) RETURNING id',
+    ['secret', session!.id],
+  );
+  await migrate(db, migrations, 0);
+  const binding = await new SqlStore(db).screenBinding(screen!.id, 100);
+  assert.deepEqual(
+    binding?.players.map((bound) => bound.name),
+    ['Ema Malá'],
+  );
 });
