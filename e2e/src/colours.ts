@@ -2,7 +2,7 @@ import { colors, islandColors } from '../../mobile/lib/colors.ts';
 import { CustomThemes } from '../../mobile/lib/themes.ts';
 
 /** '#RRGGBB' as the browser reports a computed colour. */
-export function cssRgb(hex: string): string {
+function cssRgb(hex: string): string {
   const value = Number.parseInt(hex.replace('#', ''), 16);
   return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
 }

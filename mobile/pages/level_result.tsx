@@ -61,7 +61,7 @@ export function LevelResult({ arguments: args }: Readonly<{ arguments: LevelArgu
 type LoadedProps = Readonly<{ arguments: LevelArguments; levelResult: LevelResultRecord }>;
 
 /** The verdict with its animation and the controls that decide what comes next. */
-export function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps) {
+function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps) {
   const theme = useAppTheme();
   const landscape = useLandscape();
   const { height } = useWindowDimensions();

@@ -59,7 +59,7 @@ function LevelsFailed({ islandName, onRetry }: Readonly<{ islandName: string; on
 type LoadedProps = Readonly<{ levels: readonly Level[]; islandName: string; islandNumber: number }>;
 
 /** The level grid, the level dialog and the play flow. */
-export function LoadedLevels({ levels, islandName, islandNumber }: LoadedProps) {
+function LoadedLevels({ levels, islandName, islandNumber }: LoadedProps) {
   const theme = useAppTheme();
   // Sideways, the levels stand in one row, all in sight without scrolling.
   const columns = useLandscape() ? LANDSCAPE_COLUMNS : PORTRAIT_COLUMNS;

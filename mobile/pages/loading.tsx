@@ -39,7 +39,7 @@ async function storedToken(preferences: MySharedPreferences): Promise<string | u
  * A stored token beginning with "Bearer", or one from the login screen, asked
  * for until given; undefined only once the start-up screen is gone.
  */
-export async function getJwtToken(alive: () => boolean): Promise<string | undefined> {
+async function getJwtToken(alive: () => boolean): Promise<string | undefined> {
   const preferences = new MySharedPreferences();
   while (alive()) {
     const stored = await storedToken(preferences);

@@ -40,7 +40,7 @@ export function validatePassword(value: string): string | undefined {
 type FieldLook = Readonly<{ label: string; labelStyle: TextStyle; inputStyle: TextStyle }>;
 
 /** The common look of both input fields. */
-export function fieldDecoration(label: string, fontFamily: string): FieldLook {
+function fieldDecoration(label: string, fontFamily: string): FieldLook {
   return {
     label,
     labelStyle: { ...styles.label, fontFamily },

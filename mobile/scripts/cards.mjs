@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { cardMarkerCodes, cards } from 'arvenlo-vocabulary';
 import { assetsDir, ensureDir, render, svgDocument, text } from './svg.mjs';
 
-export const CARD_WIDTH = 600;
-export const CARD_HEIGHT = 840;
+const CARD_WIDTH = 600;
+const CARD_HEIGHT = 840;
 // Six cells across (code and border), 54 % of the card's width: 22 cards side by side filling a 1000 px photo
 // give about 4 px a cell. White of 1.33 cells around it (the quiet zone) keeps the marker apart from the
 // panel above and the table below when the photo blurs.

@@ -9,9 +9,9 @@ export const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'as
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
 // DejaVu carries every Czech diacritic; librsvg finds it through fontconfig.
-export const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
+const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
 
-export const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export const svgDocument = (width, height, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;

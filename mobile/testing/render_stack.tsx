@@ -16,7 +16,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 type RouteName = keyof RootStackParamList;
 
 /** Shows its route name and arguments, so a test can read the stack off the screen. */
-export function StubScreen({ route }: NativeStackScreenProps<RootStackParamList>) {
+function StubScreen({ route }: NativeStackScreenProps<RootStackParamList>) {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 

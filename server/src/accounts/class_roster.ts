@@ -11,7 +11,7 @@ export interface RosterEntry {
 }
 
 /** The domain of the logins made for a class's players; they are names to sign in with, not mailboxes. */
-export const pupilDomain = 'arvenlo.cz';
+const pupilDomain = 'arvenlo.cz';
 
 // Control characters would break the tab-separated output and the printed slips.
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for

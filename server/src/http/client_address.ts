@@ -44,7 +44,7 @@ function unmapped(address: string): string {
  * The address the request came from: the socket's, or behind a trusted proxy the last address before the
  * trusted ones in X-Forwarded-For (what a client writes there itself stands to the left, and is not read).
  */
-export function remoteAddress(request: IncomingMessage, proxies: TrustedProxies = noProxies): string | undefined {
+function remoteAddress(request: IncomingMessage, proxies: TrustedProxies = noProxies): string | undefined {
   let hop = request.socket.remoteAddress && unmapped(request.socket.remoteAddress);
   if (hop === undefined || proxies.count === 0) return hop;
   const forwarded = (request.headers['x-forwarded-for'] ?? '')

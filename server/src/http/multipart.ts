@@ -49,7 +49,7 @@ function parseHeaders(text: string): { name: string; contentType: string } {
 }
 
 /** Splits a multipart/form-data body into its parts, every part's content kept as bytes. */
-export function parseParts(body: Buffer, contentType: string): Part[] {
+function parseParts(body: Buffer, contentType: string): Part[] {
   const delimiter = Buffer.from(`--${boundaryOf(contentType)}`);
   let position = body.indexOf(delimiter);
   if (position < 0) throw new MultipartError('no multipart boundary in the body');

@@ -5,7 +5,7 @@
 export const codeCells = 4;
 
 /** The code as seen turned a quarter clockwise. */
-export function turnClockwise(code: number): number {
+function turnClockwise(code: number): number {
   let turned = 0;
   for (let y = 0; y < codeCells; y++) {
     for (let x = 0; x < codeCells; x++) {

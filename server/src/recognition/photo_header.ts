@@ -2,7 +2,7 @@ import { maxPhotoAspect, maxPhotoPixels, minPhotoSide } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 
 /** What a photo says of itself before a pixel of it is decoded. */
-export interface PhotoHeader {
+interface PhotoHeader {
   readonly format: 'jpeg' | 'png';
   readonly width: number;
   readonly height: number;
@@ -51,7 +51,7 @@ function jpegSize(bytes: Uint8Array, view: DataView): Size | undefined {
  * its screenshots write. Anything else (AVIF and other HEIF, WebP, GIF, TIFF, SVG, …) is undefined and is never
  * handed to a decoder, so none of their decoders' costs can be called up by a crafted file.
  */
-export function readPhotoHeader(bytes: Uint8Array): PhotoHeader | undefined {
+function readPhotoHeader(bytes: Uint8Array): PhotoHeader | undefined {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let size: Size | undefined;
   let format: PhotoHeader['format'];

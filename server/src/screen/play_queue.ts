@@ -32,7 +32,7 @@ export interface StagedPlay extends Omit<QueuedPlay, 'play'> {
   readonly shownUntil: number;
 }
 
-export function keptPlayback(json: string): KeptPlayback {
+function keptPlayback(json: string): KeptPlayback {
   return JSON.parse(json) as KeptPlayback;
 }
 

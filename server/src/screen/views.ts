@@ -4,7 +4,7 @@ import type { TraceStep } from '../game/run.ts';
 
 // What a bound game screen is told to show; sent to the page as JSON.
 
-export type Phase = 'waiting' | 'island' | 'level' | 'playing';
+type Phase = 'waiting' | 'island' | 'level' | 'playing';
 
 /** Everything a screen page needs to draw itself; it is sent whole on every change. */
 export interface ScreenState {

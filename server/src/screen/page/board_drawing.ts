@@ -6,7 +6,7 @@ import { svg } from './svg.ts';
 export const field = 100;
 const gap = 8;
 
-export interface Thing {
+interface Thing {
   readonly kind: 'enemy' | 'chest';
   /** The part that falls (an enemy) or opens (a chest's lid). */
   readonly moving: SVGGElement;

@@ -15,7 +15,7 @@ export interface ProgramStrip {
   fail(index: number): void;
 }
 
-export function cardPicture(type: string, className: string, parent: Element): HTMLElement {
+function cardPicture(type: string, className: string, parent: Element): HTMLElement {
   const frame = html('span', className, '', parent);
   const picture = html('img', '', '', frame);
   picture.src = `/screen/cards/${encodeURIComponent(type)}.webp`;
