@@ -78,13 +78,6 @@ export function quadSides([p0, p1, p2, p3]: Quad): readonly (readonly [Point, Po
   ];
 }
 
-/** The quad's corners starting at corner `turn` (0 to 3) instead of the first. */
-export function turnedQuad(quad: Quad, turn: number): Quad {
-  let turned = quad;
-  for (let k = 0; k < turn; k++) turned = [turned[1], turned[2], turned[3], turned[0]];
-  return turned;
-}
-
 /** Projective map; `map(h, u, v)` takes (0,0), (1,0), (1,1), (0,1) to the quad's corners in order. */
 export type Homography = readonly [number, number, number, number, number, number, number, number];
 
