@@ -103,8 +103,9 @@ async function showDesk(): Promise<void> {
   byId('desk').hidden = false;
   byId('logout').hidden = false;
   renderClassList();
+  const first = classes[0];
   if (openClass !== undefined) await selectClass(openClass);
-  else if (classes.length > 0) await selectClass(classes[0].id);
+  else if (first !== undefined) await selectClass(first.id);
   else showCreate();
 }
 
