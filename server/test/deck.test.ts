@@ -6,9 +6,11 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { cardName } from 'arvenlo-vocabulary';
 import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 import type { LaidCard } from '../src/game/cards.ts';
+import { islands } from '../src/game/islands.ts';
 import type { DeckStyle } from '../src/deck/card_pictures.ts';
 import { deckCards, deckCopies, spareCopies } from '../src/deck/deck_copies.ts';
 import { cardsAcross, cardsDown, deckPdf, levelSolutions } from '../src/deck/deck_pdf.ts';
@@ -120,8 +122,8 @@ describe('the printable deck', () => {
           '60 × 84 mm',
           'Stříhání',
           'Jedna sada na skupinu',
-          'Zelený ostrov',
-          'Otoč vpravo',
+          islands[0]!.name,
+          cardName('rotation_r'),
         ])
           assert.ok(intro.includes(words), `${words} in\n${intro}`);
         await run('pdftoppm', ['-r', '100', '-f', '2', '-png', join(directory, 'karty.pdf'), join(directory, 'page')]);
