@@ -46,12 +46,14 @@ export function quadOfHull(hull: readonly Point[]): Quad | undefined {
   let longest = 0;
   let a = 0;
   let c = 0;
-  hull.forEach((p, i) => {
-    hull.forEach((q, j) => {
+  for (let i = 0; i < hull.length; i++) {
+    for (let j = i + 1; j < hull.length; j++) {
+      // Both run below the length.
+      const [p, q] = [hull[i]!, hull[j]!];
       const d = (p.x - q.x) ** 2 + (p.y - q.y) ** 2;
-      if (j > i && d > longest) [longest, a, c] = [d, i, j];
-    });
-  });
+      if (d > longest) [longest, a, c] = [d, i, j];
+    }
+  }
   // a and c index the hull, which has four points at least.
   const [from, to] = [hull[a]!, hull[c]!];
   let b = -1;
