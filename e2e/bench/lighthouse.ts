@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { chromiumPath } from '../../server/test/helpers/chromium.ts';
+import { chromiumFlags, chromiumPath } from '../../server/test/helpers/chromium.ts';
 import { freeLoopbackPort } from '../src/ports.ts';
 import { ReferenceServer } from '../src/reference_server.ts';
 import { webBuild } from '../src/web_build.ts';
@@ -64,16 +64,7 @@ try {
   }
   chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: [
-      '--headless=new',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-dev-shm-usage',
-      '--proxy-server=http://127.0.0.1:9',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    chromeFlags: ['--headless=new', ...chromiumFlags()],
   });
   const runs = new Map<string, Scores[]>(subjects.map(([name]) => [name, []]));
   const outside = new Set<string>();

@@ -113,6 +113,21 @@ describe('the app in a child’s hands', { timeout: 900_000 }, () => {
     if (contrastLeft.size > 0) console.log(`contrast between fixed colours left:\n  ${[...contrastLeft].join('\n  ')}`);
   });
 
+  /**
+   * A screenshot of the screen in view and axe's findings on it: the serious ones are returned, the
+   * contrast between colours the app is bound to is noted for the report.
+   */
+  async function judgeScreen(page: Page, name: string): Promise<string[]> {
+    // fonts and the first frames of a fade in
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: resolve(shots, `${name}.png`) });
+    const findings = await axeFindings(page);
+    for (const finding of findings.filter(({ id }) => id === 'color-contrast'))
+      for (const node of finding.nodes.filter(isFixedContrast))
+        contrastLeft.add(`${node.fg} on ${node.bg}: ${node.html.replace(/<[^>]*(>|$)/g, '')}`);
+    return blockingFindings(findings).map((problem) => `${name}: ${problem}`);
+  }
+
   async function phone(size: { width: number; height: number }): Promise<{ context: BrowserContext; app: AppDriver }> {
     const blocked: string[] = [];
     const context = await deviceContext(browser, 'phone', blocked);
@@ -127,14 +142,7 @@ describe('the app in a child’s hands', { timeout: 900_000 }, () => {
       const page = app.page;
       const problems: string[] = [];
       const judge = async (screen: string) => {
-        // fonts and the first frames of a fade in
-        await page.waitForTimeout(600);
-        await page.screenshot({ path: resolve(shots, `${screen}_${size.name}.png`) });
-        const findings = await axeFindings(page);
-        problems.push(...blockingFindings(findings).map((problem) => `${screen}: ${problem}`));
-        for (const finding of findings.filter(({ id }) => id === 'color-contrast'))
-          for (const node of finding.nodes.filter(isFixedContrast))
-            contrastLeft.add(`${node.fg} on ${node.bg}: ${node.html.replace(/<[^>]*>/g, '')}`);
+        problems.push(...(await judgeScreen(page, `${screen}_${size.name}`)));
         problems.push(...(await layoutFaults(page)).map((problem) => `${screen}: ${problem}`));
       };
       try {
@@ -222,6 +230,37 @@ describe('the app in a child’s hands', { timeout: 900_000 }, () => {
       }
     });
   }
+
+  test('in the colours of every island, axe finds nothing serious but the contrast of the colours the app is bound to', async () => {
+    const { context, app } = await phone(sizes[0]);
+    const page = app.page;
+    const problems: string[] = [];
+    const judge = async (screen: string) => {
+      problems.push(...(await judgeScreen(page, screen)));
+    };
+    try {
+      await app.restartSignedIn(player);
+      for (const island of [1, 2, 3]) {
+        await app.byTestId(`PageDot-${island}`).click();
+        // the dot's animation and the new colours
+        await page.waitForTimeout(900);
+        await judge(`islands_${island}`);
+        await app.byTestId(`Island-${island}`).getByTestId('Play').click();
+        await app.byTestId('LevelsGrid').waitFor();
+        await judge(`levels_${island}`);
+        await app.byTestId('Level-1').click();
+        await app.byTestId('LevelDialog-1').waitFor();
+        await judge(`level_dialog_${island}`);
+        await page.keyboard.press('Escape');
+        await app.byTestId('LevelDialog-1').waitFor({ state: 'hidden' });
+        await app.byTestId('Back').click();
+        await app.byTestId('Profile').waitFor();
+      }
+      assert.deepEqual(problems, []);
+    } finally {
+      await context.close();
+    }
+  });
 
   test('installed from the browser: a second start without a network opens the sign-in, then the islands; a new build takes over', async () => {
     // Without the request filter of the other tests: the browser bypasses service workers while requests

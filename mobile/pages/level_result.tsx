@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomTopBar } from '../components/custom_bar';
-import { CustomIconButton } from '../components/icon_button';
+import { CustomIconButton, type IconName } from '../components/icon_button';
 import { CustomLoading } from '../components/loading';
 import { ResolvedCardsList } from '../components/resolved_cards';
 import { RoundedButton } from '../components/rounded_button';
@@ -128,38 +128,34 @@ function LoadedLevelResult({ arguments: args, levelResult }: LoadedProps) {
       </ScrollView>
       <View style={styles.controls} testID="ResultControls">
         <View style={styles.iconButtons}>
-          <CustomIconButton
-            icon="menu"
-            label={texts.toLevelMenu}
-            onTap={() => close('exit')}
-            borderWidth={3}
-            size={40}
-            testID="Menu"
-          />
-          <CustomIconButton
-            icon="refresh"
-            label={texts.repeatLevel}
-            onTap={() => close('repeat')}
-            borderWidth={3}
-            size={40}
-            testID="Repeat"
-          />
-          {success && _canPlayNextLevel && (
-            <CustomIconButton
-              icon="chevron-right"
-              label={texts.nextLevel}
-              onTap={() => close('next')}
-              borderWidth={3}
-              size={40}
-              testID="Next"
-            />
-          )}
+          {closingControls
+            .filter(({ value }) => value !== 'next' || (success && _canPlayNextLevel))
+            .map(({ icon, label, value, testID }) => (
+              <CustomIconButton
+                key={value}
+                icon={icon}
+                label={label}
+                onTap={() => close(value)}
+                borderWidth={3}
+                size={40}
+                testID={testID}
+              />
+            ))}
         </View>
         <RoundedButton text={texts.speed(speed)} onPressed={raiseSpeed} testID="Speed" />
       </View>
     </SafeAreaView>
   );
 }
+
+type ClosingControl = Readonly<{ icon: IconName; label: string; value: 'exit' | 'repeat' | 'next'; testID: string }>;
+
+/** The round buttons that close the screen, in their order, with the value each hands back; "next" only after a success. */
+const closingControls: readonly ClosingControl[] = [
+  { icon: 'menu', label: texts.toLevelMenu, value: 'exit', testID: 'Menu' },
+  { icon: 'refresh', label: texts.repeatLevel, value: 'repeat', testID: 'Repeat' },
+  { icon: 'chevron-right', label: texts.nextLevel, value: 'next', testID: 'Next' },
+];
 
 // The recognised cards take at most this share of the window's height (never less than the minimum),
 // so a long program leaves the verdict's text and the controls in sight.

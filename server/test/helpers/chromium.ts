@@ -23,13 +23,9 @@ export interface LaunchOptions {
   readonly hosts?: Readonly<Record<string, string>>;
 }
 
-/**
- * Debian's Chromium, headless, as every browser test and benchmark launches it. Whatever a page asks of
- * an address off this machine goes to a proxy on a closed loopback port and fails there, so that no test
- * reaches the internet even through a request its checks do not see; loopback goes direct.
- */
-export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  const args = [
+/** The flags every Chromium of the tests starts with: quiet, and nothing off this machine (see below). */
+export function chromiumFlags(): string[] {
+  return [
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
@@ -37,8 +33,17 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
     // /dev/shm is tiny in many CI containers; Chromium then crashes tabs unless told to avoid it.
     '--disable-dev-shm-usage',
     '--proxy-server=http://127.0.0.1:9',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+}
+
+/**
+ * Debian's Chromium, headless, as every browser test and benchmark launches it. Whatever a page asks of
+ * an address off this machine goes to a proxy on a closed loopback port and fails there, so that no test
+ * reaches the internet even through a request its checks do not see; loopback goes direct.
+ */
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const args = chromiumFlags();
   if (options.fakeCameraVideo !== undefined) {
     args.push(
       '--use-fake-device-for-media-stream',
