@@ -5,7 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { colors } from '../lib/colors';
 import { useAppTheme } from '../lib/shell/app_theme';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Props = {
   icon: IconName;
