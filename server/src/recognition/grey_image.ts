@@ -1,6 +1,5 @@
 import sharp from 'sharp';
 import { maxPhotoPixels } from '../limits.ts';
-import { readPhotoHeader } from './photo_header.ts';
 
 /** One byte of luminance per pixel, row by row. */
 export interface GreyImage {
@@ -14,17 +13,22 @@ const workingSide = 1600;
 
 /**
  * Decodes a photo whose header was checked (photo_header.ts) into grey, upright, at most workingSide on its
- * longer side, transparency on white paper. Of a colour photo only the green channel is taken: black markers
- * on white cards stand out in it as in the luminance, which it weighs most in, while libvips' greyscale
- * conversion costs twice the decoding itself.
+ * longer side, transparency on white paper. The colours are decoded as they are and weighed here (Rec. 601):
+ * libvips' own greyscale conversion costs twice the decoding itself. The green channel alone is no stand-in:
+ * it makes the red and brown card panels and a warm table nearly black beside the markers, and the phone
+ * photos' accuracy fell from 98.8 % to 95.5 % exact, with 0.5 % misread. Throws what sharp throws.
  */
 export async function decodeGrey(photo: Uint8Array): Promise<GreyImage> {
-  let image = sharp(photo, { limitInputPixels: maxPhotoPixels })
+  const { data, info } = await sharp(photo, { limitInputPixels: maxPhotoPixels })
     .autoOrient()
     .resize(workingSide, workingSide, { fit: 'inside', withoutEnlargement: true })
-    .flatten({ background: '#ffffff' });
-  if (readPhotoHeader(photo)?.colour) image = image.extractChannel('green');
-  const { data, info } = await image.raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
-  if (info.channels !== 1) throw new Error(`decoded to ${info.channels} channels`);
-  return { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
+    .flatten({ background: '#ffffff' })
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  const { width, height, channels } = info;
+  if (channels === 1) return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
+  const grey = new Uint8Array(width * height);
+  for (let i = 0, j = 0; i < grey.length; i++, j += channels)
+    grey[i] = channels < 3 ? data[j]! : (data[j]! * 77 + data[j + 1]! * 150 + data[j + 2]! * 29 + 128) >> 8;
+  return { width, height, data: grey };
 }
