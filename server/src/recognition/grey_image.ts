@@ -28,7 +28,12 @@ export async function decodeGrey(photo: Uint8Array): Promise<GreyImage> {
   const { width, height, channels } = info;
   if (channels === 1) return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
   const grey = new Uint8Array(width * height);
-  for (let i = 0, j = 0; i < grey.length; i++, j += channels)
-    grey[i] = channels < 3 ? data[j]! : (data[j]! * 77 + data[j + 1]! * 150 + data[j + 2]! * 29 + 128) >> 8;
+  const rgb = new Uint8Array(data.buffer, data.byteOffset, data.length);
+  if (channels < 3) {
+    for (let i = 0; i < grey.length; i++) grey[i] = rgb[i * channels]!;
+  } else {
+    for (let i = 0, j = 0; i < grey.length; i++, j += channels)
+      grey[i] = (rgb[j]! * 77 + rgb[j + 1]! * 150 + rgb[j + 2]! * 29 + 128) >> 8;
+  }
   return { width, height, data: grey };
 }

@@ -6,8 +6,6 @@ interface PhotoHeader {
   readonly format: 'jpeg' | 'png';
   readonly width: number;
   readonly height: number;
-  /** Decodes to colour channels (else to grey alone). */
-  readonly colour: boolean;
 }
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -37,9 +35,8 @@ function jpegSize(bytes: Uint8Array, view: DataView): Size | undefined {
     if (marker === 0xda || marker === 0xd9) return undefined;
     const length = view.getUint16(at + 2);
     if (isFrameStart(marker)) {
-      if (length < 8 || at + 10 > bytes.length) return undefined;
-      // Three components are YCbCr, four CMYK: both decode to colour.
-      return { height: view.getUint16(at + 5), width: view.getUint16(at + 7), colour: bytes[at + 9]! >= 3 };
+      if (length < 8 || at + 9 > bytes.length) return undefined;
+      return { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
     }
     at += 2 + length;
   }
@@ -58,15 +55,11 @@ export function readPhotoHeader(bytes: Uint8Array): PhotoHeader | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     format = 'jpeg';
     size = jpegSize(bytes, view);
-  } else if (bytes.length >= 26 && pngSignature.every((byte, i) => bytes[i] === byte)) {
+  } else if (bytes.length >= 24 && pngSignature.every((byte, i) => bytes[i] === byte)) {
     format = 'png';
     // The first chunk is IHDR, 13 bytes long: width and height come first.
     const ihdr = view.getUint32(8) === 13 && String.fromCharCode(...bytes.subarray(12, 16)) === 'IHDR';
-    // Colour types 0 and 4 are grey (with alpha); 2, 3 and 6 colour (palette included).
-    const colourType = bytes[25] ?? 0;
-    size = ihdr
-      ? { width: view.getUint32(16), height: view.getUint32(20), colour: colourType !== 0 && colourType !== 4 }
-      : undefined;
+    size = ihdr ? { width: view.getUint32(16), height: view.getUint32(20) } : undefined;
   } else {
     return undefined;
   }
