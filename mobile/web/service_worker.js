@@ -13,7 +13,7 @@ const PREFIX = 'arvenlo-shell-';
 const CACHE = PREFIX + SHELL_VERSION;
 const APP_PAGE = '/index.html';
 // Answered by the server itself: never the app's page in their place.
-const SERVER_PATH = /^\/(graphql|screen|healthz|readyz)(\/|$)|\.[a-z0-9]+$/i;
+const SERVER_PATH = /^\/(graphql|screen|ucitel|healthz|readyz)(\/|$)|\.[a-z0-9]+$/i;
 const PAGE_WAIT_MS = 4000;
 
 self.addEventListener('install', (event) => {
