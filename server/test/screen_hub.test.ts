@@ -192,6 +192,39 @@ test('plays from several players and phones queue in the order judged; views ask
   assert.deepEqual([after.level?.number, after.played], [3, { player: 'Alena Nová', stars: 0, success: false }]);
 });
 
+test('plays long over are cleared from the queue without moving the plays still to come', async (t) => {
+  const time = manualTime(Date.now());
+  const { hub, alena, petr, judged } = await setUp(t, time.clock, time.schedule);
+  const screen = await follow(hub);
+  await hub.bind(await screen.code(), alena);
+  await screen.shows((state) => state.join !== undefined, 'a code to join by');
+  await hub.bind(await screen.code(), petr);
+  const plays = [];
+  for (const session of [alena, petr, alena, petr]) {
+    plays.push(await judged(session));
+    time.advance(150);
+  }
+  const [, , third, fourth] = plays;
+  // Plays of no moves at 1×: one beat of 800 ms each, begun 8.4 s after the verdict before; the third
+  // plays from 18.8 s to 19.6 s after the first was judged, the fourth from 28 s.
+  const shown = async (atMs: number, passes: (state: ScreenState) => boolean, what: string) => {
+    time.advance(atMs - (time.clock() - start));
+    await hub.showIsland(alena.playerId, 1);
+    return screen.shows(passes, what);
+  };
+  const start = time.clock() - 4 * 150;
+  await shown(19_000, (state) => state.play?.id === third!.attemptId, 'the third play');
+  // That read cleared the first play away; the third keeps its verdict and the fourth its turn.
+  const verdict = await shown(
+    20_000,
+    (state) => state.play?.id === third!.attemptId && state.play.beats >= 1,
+    "the third play's verdict",
+  );
+  assert.deepEqual(verdict.next, ['Petr Malý']);
+  await shown(27_500, (state) => state.play?.id === third!.attemptId && state.speed === 1, 'still that verdict');
+  await shown(27_700, (state) => state.play?.id === fourth!.attemptId, 'the fourth play, in its turn');
+});
+
 test('a verdict stands 8 s once its own player asks for another view, 12 s when another player does', async (t) => {
   for (const [who, gone] of [
     ['its own player', 8000],

@@ -317,6 +317,11 @@ export class ScreenHub {
     const over = staged.filter((play) => play.shownUntil <= now);
     const last = over.at(-1);
     // The last play over stays kept: the level's board shows its stars, and the next play keeps its distance.
+    // Its start is kept as it was laid out, since without the plays before it, it would fall back to the
+    // moment it was judged and draw every play after it forward.
+    if (last && over.length > 1 && last.kept.pace.beats === 0 && last.kept.pace.at !== last.pace.at) {
+      await this.store.updatePlay(follower.screenId, last.attemptId, JSON.stringify({ ...last.kept, pace: last.pace }));
+    }
     await this.store.removePlays(
       follower.screenId,
       over.slice(0, -1).map((play) => play.attemptId),
