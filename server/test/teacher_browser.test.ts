@@ -78,6 +78,13 @@ test('the teacher signs in, makes a class, prints its slips and sees a judged pl
   await page.screenshot({ path: `${shotsDirectory}progress-1366.png` });
   await page.setViewportSize({ width: 768, height: 1024 });
   await page.screenshot({ path: `${shotsDirectory}progress-768.png`, fullPage: true });
+  // The levels scroll under the players' buttons, and their islands' headings under the heading above them.
+  const aboveButtons = await page.evaluate(() => {
+    const tools = document.querySelector('#progress tbody td.tools')!.getBoundingClientRect();
+    const head = document.querySelector('#progress thead')!.getBoundingClientRect();
+    return document.elementFromPoint(tools.left + tools.width / 2, head.top + 4)?.className;
+  });
+  assert.equal(aboveButtons, 'tools', 'no island heading stands above the buttons');
 
   // A new password is shown once, for that child alone.
   await page.locator('tr[data-player="Bára Černá"]').getByRole('button', { name: 'Nové heslo' }).click();

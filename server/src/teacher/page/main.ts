@@ -195,7 +195,8 @@ function renderProgress(progress: Progress): void {
     cell.style.background = islandColours(island.number).primary;
   }
   html('th', 'total', 'Hvězdy', islandsRow).rowSpan = 2;
-  html('th', '', '', islandsRow).rowSpan = 2;
+  // Over the players' buttons, so that no island's heading stands above them.
+  html('th', 'tools', '', islandsRow).rowSpan = 2;
   const levelsRow = html('tr', '', '', head);
   for (const island of progress.islands)
     for (const level of island.levels) html('th', 'level', String(level), levelsRow);
