@@ -242,7 +242,10 @@ test(`two groups on one screen at ${sizes.map((size) => `${size.width} × ${size
   for (const page of pages) {
     await shows(page, { phase: 'playing' });
     assert.equal(await page.textContent('#player'), 'Ema Dlouhá');
-    assert.equal(await page.textContent('#queue'), 'Další: Jan Novák');
+    // Jan's photo may still be being read while hers plays: the queue shows him once it is judged.
+    await page.waitForFunction((text) => document.querySelector('#queue')?.textContent === text, 'Další: Jan Novák', {
+      timeout: 15_000,
+    });
   }
   await everyPage(pages, 'level', 'a play', 'playing');
   const emaAnswered = await emas;
