@@ -239,6 +239,13 @@ test(`two groups on one screen at ${sizes.map((size) => `${size.width} × ${size
   await shows(pages[0]!, { phase: 'playing', step: '2' }, 15_000);
   // Two of the Repeat's five steps are done.
   assert.equal(await pages[0]!.textContent('.column.lit .count'), '3');
+  // The count over the edge of the next card, not under it.
+  const countOnTop = await pages[0]!.locator('.column.lit .count').evaluate((badge) => {
+    const box = badge.getBoundingClientRect();
+    const onTop = document.elementFromPoint(box.right - 3, box.top + box.height / 2);
+    return onTop !== null && badge.contains(onTop);
+  });
+  assert.ok(countOnTop, 'the repeats left are not under the next card');
   for (const page of pages) {
     await shows(page, { phase: 'playing' });
     assert.equal(await page.textContent('#player'), 'Ema Dlouhá');
