@@ -1,5 +1,5 @@
 // Times judging a photo: the whole levelResult request on loopback against the time of reading the photo alone,
-// for a short program and for a row of 22 cards, side by side in one run.
+// for a short program, for a row of 22 cards and for a phone's photo of a long row, side by side in one run.
 // npm run bench -w server [-- runs]
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -20,12 +20,16 @@ import {
 } from './bench_photo.ts';
 import { percentile } from '../test/helpers/watch_get_time.ts';
 import { nth } from '../test/helpers/nth.ts';
+import { realisticPhoto } from '../test/helpers/realistic_photo.ts';
+import { drawScene } from '../test/helpers/realistic_scene.ts';
 
 // Decoded here as the photo readers decode (recognition_worker.ts).
 sharp.cache(false);
 sharp.concurrency(1);
 
 const runs = Number(process.argv[2] ?? 50);
+// Seed 3 of the accuracy test's photos: 20 columns on a checked tablecloth, read exactly.
+const realisticScene = drawScene(3);
 const warmUp = 5;
 
 function summary(times: number[]): { median: number; p95: number } {
@@ -57,6 +61,12 @@ try {
   const cases = [
     { text: benchPhotoText, photo: await benchPhoto(), columns: benchLayout.columns.length },
     { text: longRowPhotoText, photo: await longRowPhoto(), columns: longRowLayout.columns.length },
+    // The slowest kind of photo a phone takes: a long row on a checked tablecloth, whose checks look like markers.
+    {
+      text: `a phone's photo, ${realisticScene.program.length} columns on a checked tablecloth`,
+      photo: (await realisticPhoto(realisticScene)).photo,
+      columns: realisticScene.program.length,
+    },
   ];
   let met = true;
   for (const { text, photo, columns } of cases) {
@@ -104,11 +114,11 @@ try {
       `  CPU time of reading it:     median ${ms(summary(cpu).median)} (all threads; load average ${nth(loadavg(), 0).toFixed(1)} on ${availableParallelism()} cores)`,
     );
     const ratio = w.median / d.median;
-    const fine = ratio <= 2 && w.median <= 35;
+    const fine = ratio <= 2 && w.median <= 35 && w.p95 <= 100;
     const decodeRatio = summary(greyTimes).median / summary(plainTimes).median;
     met &&= fine && decodeRatio <= 1.5;
     console.log(
-      `  Request / reading (medians): ${ratio.toFixed(2)}; target (≤ 2, request median ≤ 35 ms): ${fine ? 'met' : 'NOT met'}`,
+      `  Request / reading (medians): ${ratio.toFixed(2)}; target (≤ 2, request median ≤ 35 ms, p95 ≤ 100 ms): ${fine ? 'met' : 'NOT met'}`,
     );
     console.log(
       `  Decoding to grey ${ms(summary(greyTimes).median)} / a plain decode ${ms(summary(plainTimes).median)} (medians): ` +

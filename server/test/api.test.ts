@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { findLevel } from '../src/game/islands.ts';
-import { attemptMessages, errorTexts } from '../src/messages.ts';
+import { attemptMessages, cardRefusals, errorTexts } from '../src/messages.ts';
 import { composePhoto, type PhotoLayout } from '../tools/compose_photo.ts';
 import { send, sendFrom, sendPhoto, type Answer } from './helpers/client.ts';
 import { startTestServer, type TestServer } from './helpers/test_server.ts';
@@ -244,6 +244,12 @@ describe('the GraphQL API over HTTP', () => {
     ],
     ['text instead of an image', async () => Buffer.from('toto není obrázek'), errorTexts.photoUnreadable],
     ['an empty file', async () => new Uint8Array(0), errorTexts.photoUnreadable],
+    // Five cards filling the photo: the End card's marker spans about x 825 to 912; the photo ends in its middle.
+    [
+      "the level's solution with the End card's marker cut by the photo's edge",
+      async () => sharp(photoOfLevelOne).extract({ left: 0, top: 0, width: 869, height: 1000 }).jpeg().toBuffer(),
+      cardRefusals.atEdge(5, false),
+    ],
   ];
   for (const [name, photo, message] of rejectedPhotos) {
     test(`${name} is refused with "${message}" and nothing is stored`, async () => {

@@ -179,8 +179,10 @@ describe('recognising cards on a photo', () => {
   // Three cards filling a 1000 px photo: the End card's marker spans about x 738 to 886, its cells 25 px.
   const cuts: [string, number, string | { refused: string }][] = [
     ['through its middle refuses the photo, naming the card', 812, { refused: cardRefusals.atEdge(3, false) }],
-    ['through a part of its border only is still read', 880, 'start step end'],
+    ['through its border refuses it too', 880, { refused: cardRefusals.atEdge(3, false) }],
+    ['through its quiet zone only is still read', 892, 'start step end'],
   ];
+
   for (const [name, width, expected] of cuts) {
     test(`a marker cut by the edge of the photo ${name}`, async () => {
       const photo = await composePhoto(

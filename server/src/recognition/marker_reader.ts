@@ -243,6 +243,14 @@ function fits(image: GreyImage, corners: Quad): boolean {
   );
 }
 
+/** The marker lies on the photo with a quarter cell to spare on every side. */
+function wellInside(image: GreyImage, corners: Quad): boolean {
+  const spare = Math.sqrt(area(corners)) / cells / 4;
+  return corners.every(
+    (p) => p.x >= spare && p.y >= spare && p.x <= image.width - spare && p.y <= image.height - spare,
+  );
+}
+
 type Codebook = readonly { id: string; turns: readonly number[] }[];
 
 /**
@@ -315,11 +323,24 @@ const nudges = [1, 0.92, 1.08].flatMap((scale) =>
 
 const rankOf = (r: Reading) => ['sure', 'likely', 'unread'].indexOf(confidence(r));
 
+/**
+ * Whether the inside of an outline has light cells and dark, between its ring's black and the white around it: a
+ * check of a tablecloth or a dark patch has none, and is not worth nudging.
+ */
+function hasCode({ border, quiet, code }: Grid): boolean {
+  const black = Math.min(...border.map((c) => c.grey));
+  const white = Math.max(...quiet.map((c) => c.grey));
+  const middle = (black + white) / 2;
+  const light = code.filter((c) => c.grey > middle).length;
+  return light >= 2 && code.length - light >= 2 && white - black >= minCellContrast;
+}
+
 /** The reading of the refined outline, or else the best of the outline's nudges. */
 function bestReading(image: GreyImage, quad: Quad, codebook: Codebook): Reading | undefined {
   const refined = refineCorners(image, quad);
   const first = refined && decode(image, refined, codebook);
   if (first && confidence(first) === 'sure') return first;
+  if (!first && !hasCode(readGrid(image, refined ?? quad))) return undefined;
   let best = first;
   const c = centreOf(quad);
   for (const { scale, dx, dy } of nudges) {
@@ -409,7 +430,7 @@ function inCardPlace(point: Point, read: readonly Reading[]): boolean {
 function isCutMarker(image: GreyImage, region: DarkRegion, side: number, up: Point): boolean {
   const w = region.right - region.left;
   const h = region.bottom - region.top;
-  if (Math.max(w, h) < 0.35 * side || Math.max(w, h) > 1.45 * side || Math.min(w, h) < 0.2 * side) return false;
+  if (Math.max(w, h) < 0.35 * side || Math.max(w, h) > 1.45 * side || Math.min(w, h) < 0.1 * side) return false;
   const inside: number[] = [];
   for (let y = region.top + 0.5; y < region.bottom; y += Math.max(1, h / 8))
     for (let x = region.left + 0.5; x < region.right; x += Math.max(1, w / 8)) inside.push(bilinear(image, x, y));
@@ -496,8 +517,10 @@ export function readMarkers(image: GreyImage, codes: ReadonlyMap<string, number>
     }
     if (!quad) continue;
     const reading = bestReading(image, quad, codebook);
-    // What the edge touches counts as read only when read; otherwise it may be a marker the edge cuts.
-    if (region.cut && (!reading || confidence(reading) === 'unread')) cut.push(region);
+    // What the edge touches counts as read only when read surely and its border lies whole on the photo: the edge
+    // may cut a marker's last cells, and what is sampled past the edge is the edge's own pixels.
+    if (region.cut && !(reading && confidence(reading) === 'sure' && wellInside(image, reading.corners)))
+      cut.push(region);
     else if (reading) sightings.push(reading);
   }
   const kept = withoutOverlaps(sightings);
