@@ -32,7 +32,9 @@ const minHullFill = 0.75;
 const minSideRatio = 0.45;
 const minCellContrast = 25;
 /** A marker's black is under this share of the white around it; a card's coloured panel is not that dark. */
-const maxCutBlackShare = 0.45;
+const maxCutBlackShare = 0.2;
+/** Share of its convex outline the dark pixels of a cut marker fill at most. */
+const maxCutFill = 0.85;
 /** The middle of a card's picture panel, in marker heights above the marker's centre. */
 const panelAbove = 1.27;
 
@@ -430,7 +432,10 @@ function inCardPlace(point: Point, read: readonly Reading[]): boolean {
 function isCutMarker(image: GreyImage, region: DarkRegion, side: number, up: Point): boolean {
   const w = region.right - region.left;
   const h = region.bottom - region.top;
-  if (Math.max(w, h) < 0.35 * side || Math.max(w, h) > 1.45 * side || Math.min(w, h) < 0.1 * side) return false;
+  // Two cells of it at the least, which show light cells inside its outline: a dark check of a tablecloth is solid,
+  // and a sliver of a marker's border alone cannot be told from one.
+  if (Math.max(w, h) < 0.35 * side || Math.max(w, h) > 1.45 * side || Math.min(w, h) < side / 3) return false;
+  if (region.pixels > maxCutFill * area(convexHull([...region.outline]))) return false;
   const inside: number[] = [];
   for (let y = region.top + 0.5; y < region.bottom; y += Math.max(1, h / 8))
     for (let x = region.left + 0.5; x < region.right; x += Math.max(1, w / 8)) inside.push(bilinear(image, x, y));
@@ -550,7 +555,12 @@ export function readMarkers(image: GreyImage, codes: ReadonlyMap<string, number>
   for (const region of cut) {
     const centre = { x: (region.left + region.right) / 2, y: (region.top + region.bottom) / 2 };
     const up = nearestUp([firstSure, ...moreSure], region);
-    if (!inCardPlace(centre, sure) || !isCutMarker(image, region, side, up)) continue;
+    // A read card's panel cut by the edge is no marker: its visible part may lie anywhere on the panel.
+    const onPanel = sure.some((card) => {
+      const { along, across } = offsetFrom(card, centre);
+      return along > 0.3 && along < 2.2 && Math.abs(across) < 1.3;
+    });
+    if (onPanel || !inCardPlace(centre, sure) || !isCutMarker(image, region, side, up)) continue;
     // Placed as a marker of the usual size centred on what is seen of it: enough to find its column.
     const { x, y } = centre;
     const [topLeft, topRight, bottomRight, bottomLeft] = boxCorners(
