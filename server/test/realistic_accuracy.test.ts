@@ -58,9 +58,7 @@ test(
     assert.ok(exact(longUpTo30) >= 0.97, `14–22 columns up to 30°: ${share(longUpTo30.exact, longUpTo30.photos)}`);
     assert.ok(exact(steep) >= 0.9, `30–40°: ${share(steep.exact, steep.photos)}`);
     assert.ok(exact(all) >= 0.97, `overall: ${share(all.exact, all.photos)}`);
-    // Aimed at 0.3 %; two of these 420 are still misread (a card whose marker lies wholly off the photo, and the
-    // top card of a stack too small and blurred to be found), so the bound holds what is reached.
-    assert.ok(all.wrong <= 0.005 * all.photos, `${all.wrong} wrong programs`);
+    assert.ok(all.wrong <= 0.003 * all.photos, `${all.wrong} wrong programs`);
     assert.ok(all.refused <= 0.03 * all.photos, `${all.refused} refused`);
   },
 );
