@@ -17,6 +17,8 @@ import { blankAppBuild } from './blank_app_build.ts';
 const CPU_SLOWDOWN = 4;
 const RUNS = 9;
 const TARGET_MS = 1000;
+// The login form may take at most this many times as long as the blank app's first text.
+const TARGET_RATIO = 1.5;
 
 type Subject = Readonly<{ name: string; server: ReferenceServer; shown: string }>;
 
@@ -82,7 +84,9 @@ try {
       `  ${subject.name.padEnd(20)} ${median(all).toFixed(0).padStart(5)} ms   (${all.map((t) => t.toFixed(0)).join(', ')})`,
     );
   }
-  console.log(`  ratio                ${(app / blank).toFixed(2).padStart(5)}`);
+  const ratio = app / blank;
+  console.log(`  ratio                ${ratio.toFixed(2).padStart(5)}`);
+  console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);
   console.log(`login form at ${app.toFixed(0)} ms (target ≤ ${TARGET_MS} ms): ${app <= TARGET_MS ? 'met' : 'NOT met'}`);
 } finally {
   await browser?.close();
