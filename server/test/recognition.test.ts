@@ -130,6 +130,12 @@ function codeApart(apart: number): number {
   throw new Error(`no code ${apart} cells from every card`);
 }
 
+/** The photo reads as the program given, or is refused with the text given. */
+async function assertReads(photo: Buffer, expected: string | { refused: string }): Promise<void> {
+  if (typeof expected === 'string') assert.equal(program(await recogniseCards(photo)), expected);
+  else await assert.rejects(recogniseCards(photo), { name: 'PhotoRejectedError', message: expected.refused });
+}
+
 describe('recognising cards on a photo', () => {
   for (const format of ['jpeg', 'png'] as const) {
     test(`a ${format} photo of a program with a Repeat`, async () => {
@@ -171,8 +177,7 @@ describe('recognising cards on a photo', () => {
         { ...mark, x: 250, y: 300 },
         { code: code('end'), x: 550, y: 550 },
       ]);
-      if (typeof expected === 'string') assert.equal(program(await recogniseCards(photo)), expected);
-      else await assert.rejects(recogniseCards(photo), { name: 'PhotoRejectedError', message: expected.refused });
+      await assertReads(photo, expected);
     });
   }
 
@@ -191,8 +196,7 @@ describe('recognising cards on a photo', () => {
       );
       assert.equal(program(await recogniseCards(photo)), 'start step end');
       const cut = await sharp(photo).extract({ left: 0, top: 0, width, height: 1000 }).png().toBuffer();
-      if (typeof expected === 'string') assert.equal(program(await recogniseCards(cut)), expected);
-      else await assert.rejects(recogniseCards(cut), { name: 'PhotoRejectedError', message: expected.refused });
+      await assertReads(cut, expected);
     });
   }
 

@@ -110,17 +110,13 @@ function tableColour(table: Table, tint: number, x: number, y: number, out: Colo
       const plank = Math.floor(y / 140);
       const grain = Math.sin((x + 40 * valueNoise(x / 300, y / 20 + plank * 7)) * 0.35 + plank) * 0.5 + 0.5;
       const v = 0.75 + 0.25 * grain * valueNoise(x / 40, y / 8 + plank * 3) + 0.1 * hash(plank, 1);
-      out[0] = 165 * v;
-      out[1] = 118 * v;
-      out[2] = 78 * v;
+      paint(out, 165 * v, 118 * v, 78 * v);
       return;
     }
     case 'cloth': {
       const weave = ((Math.floor(x * 2) + Math.floor(y * 2)) & 1) * 0.08 + 0.2 * valueNoise(x / 30, y / 30);
       const v = 0.8 + weave;
-      out[0] = (60 + 80 * tint) * v;
-      out[1] = (90 + 30 * tint) * v;
-      out[2] = (120 - 40 * tint) * v;
+      paint(out, (60 + 80 * tint) * v, (90 + 30 * tint) * v, (120 - 40 * tint) * v);
       return;
     }
     case 'tablecloth': {
@@ -128,23 +124,17 @@ function tableColour(table: Table, tint: number, x: number, y: number, out: Colo
       const across = (Math.floor(x / check) & 1) + (Math.floor(y / check) & 1);
       const v = 1 - 0.04 * valueNoise(x / 5, y / 5);
       const share = across / 2;
-      out[0] = (245 - share * 30) * v;
-      out[1] = (240 - share * 170) * v;
-      out[2] = (235 - share * 165) * v;
+      paint(out, (245 - share * 30) * v, (240 - share * 170) * v, (235 - share * 165) * v);
       return;
     }
     case 'white': {
       const v = 0.95 + 0.05 * valueNoise(x / 50, y / 50);
-      out[0] = 232 * v;
-      out[1] = 232 * v;
-      out[2] = 226 * v;
+      paint(out, 232 * v, 232 * v, 226 * v);
       return;
     }
     case 'dark': {
       const v = 0.85 + 0.3 * valueNoise(x / 20, y / 60);
-      out[0] = 52 * v;
-      out[1] = 46 * v;
-      out[2] = 44 * v;
+      paint(out, 52 * v, 46 * v, 44 * v);
       return;
     }
   }
