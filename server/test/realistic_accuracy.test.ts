@@ -37,6 +37,7 @@ test(
     const byColumns = tallyBy(judged, [columns(4, 8), columns(9, 13), columns(14, 22), columns(4, 22)]);
     const targets = tallyBy(judged, [columns(4, 13), columns(14, 22, 30), tilt(30, 41)]);
     console.log(formatTable('columns', byColumns));
+    console.log(formatTable('targets', targets));
     console.log(
       formatTable('phone tilt from vertical', tallyBy(judged, [tilt(0, 10), tilt(10, 20), tilt(20, 30), tilt(30, 41)])),
     );
