@@ -32,7 +32,7 @@ const factors: Factor[] = [
   { name: 'defocus σ (px)', values: [0.8, 1.2, 1.6, 2, 2.5, 3], set: (s, v) => ({ ...s, defocusPx: v }) },
   { name: 'motion blur (px)', values: [2, 4, 6, 8, 10], set: (s, v) => ({ ...s, motionPx: v }) },
   {
-    name: 'glare spots on markers, 3 a photo (mm)',
+    name: 'glare spots, 3 a photo, half of them on markers (mm)',
     values: [2, 3, 4, 6, 8, 10],
     set: (s, v) => ({ ...s, glareMm: v, glareSpots: 3 }),
   },
