@@ -61,6 +61,20 @@ async function readPdf(pdf: Buffer): Promise<{ text: string; codes: string[] }> 
   }
 }
 
+/** The words of a PDF in reading order, each with its height in points, as pdftotext's boxes give them. */
+async function wordsOf(pdf: Buffer): Promise<{ text: string; height: number }[]> {
+  const directory = await mkdtemp(join(tmpdir(), 'arvenlo-slips-'));
+  try {
+    await writeFile(join(directory, 'listky.pdf'), pdf);
+    const { stdout } = await run('pdftotext', ['-bbox', join(directory, 'listky.pdf'), '-']);
+    return [...stdout.matchAll(/<word [^>]*yMin="([\d.]+)"[^>]*yMax="([\d.]+)">([^<]*)<\/word>/g)].map(
+      ([, yMin, yMax, text]) => ({ text: text!, height: Number(yMax) - Number(yMin) }),
+    );
+  } finally {
+    await rm(directory, { recursive: true, force: true });
+  }
+}
+
 describe('a teacher looks after a class', () => {
   test('a class from pasted names: its players sign in in the app, play, and the progress shows their stars', async () => {
     const { classId, pupils } = await makeClass(teacher, '4.B', 'Adam Bílý\nBára Černá\n');
@@ -122,6 +136,32 @@ describe('a teacher looks after a class', () => {
       slips: [],
     });
     assert.deepEqual([wrong.status, wrong.json.error], [400, teacherTexts.badAppAddress]);
+  });
+
+  test('a long name and its login go onto two lines of the slip instead of shrinking out of sight', async () => {
+    const name = 'Maximiliána Šťastná-Kořínková a Bartoloměj Čížek ze Lhoty';
+    const { classId, pupils } = await makeClass(teacher, '4.E', `${name}\n`);
+    const slips = await teacherCall(server.url, 'POST', 'listky', teacher, {
+      classId,
+      appUrl,
+      slips: pupils.map(({ email, password }) => ({ email, password })),
+    });
+    const words = await wordsOf(slips.bytes);
+    const smallest = Math.min(...words.map((word) => word.height));
+    // 8 points high: the slip's 7-point note, the smallest text it has on purpose.
+    assert.ok(smallest >= 8, `the smallest word is ${smallest.toFixed(1)} pt high`);
+    assert.ok(
+      words
+        .map((word) => word.text)
+        .join(' ')
+        .includes(name),
+    );
+    assert.ok(
+      words
+        .map((word) => word.text)
+        .join('')
+        .includes(nth(pupils, 0).email),
+    );
   });
 
   test('a new password ends the old sessions and frees their screen; a removed player goes with their attempts', async () => {

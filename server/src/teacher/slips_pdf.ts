@@ -22,6 +22,23 @@ function fitted(font: PDFFont, text: string, size: number, width: number): numbe
   return Math.min(size, (size * width) / font.widthOfTextAtSize(text, size));
 }
 
+/** Legible on a slip in a child's hand; a line that would be smaller goes onto two. */
+const smallestSize = 8;
+
+/** The text as one line, or as two broken at the break (`breaks`, after its match) that leaves the wider half narrowest. */
+function slipLines(font: PDFFont, text: string, size: number, width: number, breaks: RegExp): string[] {
+  if (fitted(font, text, size, width) >= smallestSize) return [text];
+  let best = [text];
+  let widest = Infinity;
+  for (const match of text.matchAll(breaks)) {
+    const at = match.index + match[0].length;
+    const halves = [text.slice(0, at).trimEnd(), text.slice(at).trimStart()];
+    const wider = Math.max(...halves.map((half) => font.widthOfTextAtSize(half, size)));
+    if (wider < widest) [best, widest] = [halves, wider];
+  }
+  return best;
+}
+
 /** The app's address as a QR code of filled squares, `side` wide, its bottom left corner at x, y. */
 function drawQr(sheet: PDFPage, text: string, x: number, y: number, side: number): void {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
@@ -76,16 +93,23 @@ export async function slipsPdf(className: string, appUrl: string, slips: readonl
     slips.slice(first, first + across * down).forEach((entry, index) => {
       const left = (index % across) * slip.width + margin;
       const top = page.height - Math.floor(index / across) * slip.height - margin;
-      const text = (value: string, y: number, size: number, font: PDFFont, color = rgb(0, 0, 0)) =>
+      let y = top;
+      /** The next line, `drop` below the one before. */
+      const text = (value: string, drop: number, size: number, font: PDFFont, color = rgb(0, 0, 0)) => {
+        y -= drop;
         sheet.drawText(value, { x: left, y, size: fitted(font, value, size, textWidth), font, color });
-      text(`Arvenlo · ${className}`, top - 9, 9, fonts.bold, purple);
-      text(entry.name, top - 27, 16, fonts.bold);
-      text('Přihlašovací e-mail', top - 42, 8, fonts.regular, grey);
-      text(entry.email, top - 54, 11, fonts.bold);
-      text('Heslo', top - 68, 8, fonts.regular, grey);
-      text(entry.password, top - 84, 15, fonts.bold);
-      text('Aplikace', top - 98, 8, fonts.regular, grey);
-      text(appUrl, top - 110, 10, fonts.regular);
+      };
+      text(`Arvenlo · ${className}`, 9, 9, fonts.bold, purple);
+      slipLines(fonts.bold, entry.name, 16, textWidth, / /g).forEach((line, i) =>
+        text(line, i === 0 ? 18 : 16, 16, fonts.bold),
+      );
+      text('Přihlašovací e-mail', 15, 8, fonts.regular, grey);
+      // A login breaks after a dot or before its @.
+      slipLines(fonts.bold, entry.email, 11, textWidth, /\.|(?=@)/g).forEach((line) => text(line, 12, 11, fonts.bold));
+      text('Heslo', 14, 8, fonts.regular, grey);
+      text(entry.password, 16, 15, fonts.bold);
+      text('Aplikace', 14, 8, fonts.regular, grey);
+      text(appUrl, 12, 10, fonts.regular);
       drawQr(sheet, appUrl, left + textWidth + margin, top - qrSide - 10, qrSide);
       sheet.drawText('Naskenuj a hraj', {
         x: left + textWidth + margin + 3 * point,
