@@ -22,7 +22,7 @@ export const texts = Object.freeze({
   signInFailed: 'Error',
   connectionError: 'Connection error',
 
-  qrSignIn: 'Přihlásit se pomocí QR kódu',
+  qrSignIn: sharedTexts.qrSignIn,
   signOut: 'Odhlásit se',
   accountMenu: 'Nabídka účtu',
   // The visible name first, so a voice command naming it finds the button.

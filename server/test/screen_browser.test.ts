@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { sharedTexts } from 'arvenlo-vocabulary';
 import { findIsland, findLevel } from '../src/game/islands.ts';
 import { attemptMessages } from '../src/messages.ts';
 import { composePhoto } from '../tools/compose_photo.ts';
@@ -36,7 +37,10 @@ after(async () => {
 /** Opens the screen and signs it in through the QR code it shows, read from its pixels. */
 async function boundScreen(): Promise<{ page: Page; requests: string[]; code: string }> {
   const { page, requests } = await openScreenPage(browser, server.url);
-  assert.match((await page.textContent('body')) ?? '', /V aplikaci klepni na své jméno → Přihlásit se pomocí QR kódu/);
+  assert.ok(
+    (await page.textContent('body'))?.includes(`V aplikaci klepni na své jméno → ${sharedTexts.qrSignIn}`),
+    'the instruction names the app menu entry',
+  );
   const code = await bindScreenPage(page, server.url, token);
   return { page, requests, code };
 }

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import type { LaidCard } from '../src/game/cards.ts';
 import { requireLevel } from '../src/game/islands.ts';
 import { attemptMessages, errorTexts } from '../src/messages.ts';
-import { islandThemes } from 'arvenlo-vocabulary';
+import { islandThemes, sharedTexts } from 'arvenlo-vocabulary';
 import { beatMs, playBeats, playLeadMs } from '../src/screen/play_timing.ts';
 import { send, sendPhoto } from './helpers/client.ts';
 import { colourDistance, contrast, parseColour } from './helpers/contrast.ts';
@@ -187,10 +187,7 @@ test(`two groups on one screen at ${sizes.map((size) => `${size.width} × ${size
   for (const page of pages) {
     const [, qrHeight] = await share(page, '[data-testid="screen-qr"]');
     assert.ok(qrHeight >= 0.4, `QR code ${qrHeight} of the height`);
-    assert.equal(
-      await page.textContent('.instruction'),
-      'V aplikaci klepni na své jméno → Přihlásit se pomocí QR kódu',
-    );
+    assert.equal(await page.textContent('.instruction'), `V aplikaci klepni na své jméno → ${sharedTexts.qrSignIn}`);
     assert.equal(await page.getAttribute('a.deck', 'href'), '/karty.pdf');
   }
   await everyPage(pages, 'waiting', 'the waiting page', 'waiting');

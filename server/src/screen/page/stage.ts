@@ -27,6 +27,8 @@ export class Stage {
     const style = document.documentElement.style;
     style.setProperty('--failure', failureColour);
     style.setProperty('--success', successColour);
+    // Names the app's menu entry in the app's own words.
+    byId('instruction').textContent = `V aplikaci klepni na své jméno → ${sharedTexts.qrSignIn}`;
     // The side column starts below the corner buttons, however they wrap.
     const corner = byId('corner');
     new ResizeObserver(() =>
