@@ -185,6 +185,7 @@ describe('recognising cards on a photo', () => {
   const cuts: [string, number, string | { refused: string }][] = [
     ['through its middle refuses the photo, naming the card', 812, { refused: cardRefusals.atEdge(3, false) }],
     ['through its border refuses it too', 880, { refused: cardRefusals.atEdge(3, false) }],
+    ['with two of its cells seen refuses it too', 790, { refused: cardRefusals.atEdge(3, false) }],
     ['through its quiet zone only is still read', 892, 'start step end'],
   ];
 

@@ -1,12 +1,13 @@
 import type { ReadCard } from '../game/cards.ts';
 import { maxPhotoBytes } from '../limits.ts';
-import { errorTexts } from '../messages.ts';
+import { cardRefusals, errorTexts } from '../messages.ts';
 import { Refusal } from '../refusal.ts';
 import { cardMarkers } from './card_markers.ts';
 import { refusalOf } from './card_refusal.ts';
 import { decodeGrey, type GreyImage } from './grey_image.ts';
 import { arrangeColumns, programOf } from './layout.ts';
 import { readMarkers } from './marker_reader.ts';
+import { cutRowEnd } from './row_ends.ts';
 import { headerRefusal } from './photo_header.ts';
 
 /** A photo the server will not judge; the message is shown to the player as it stands. */
@@ -36,5 +37,8 @@ export async function recogniseCards(photo: Uint8Array): Promise<ReadCard[]> {
   const columns = arrangeColumns(readMarkers(image, cardMarkers));
   const notRead = refusalOf(columns);
   if (notRead !== undefined) throw new PhotoRejectedError(notRead);
+  const cutEnd = cutRowEnd(image, columns);
+  if (cutEnd !== undefined)
+    throw new PhotoRejectedError(cardRefusals.atEdge(cutEnd === 'first' ? 1 : columns.length + 1, false));
   return programOf(columns);
 }
