@@ -365,3 +365,32 @@ test('a program of 22 cards: each card at least 8 % of the height, the strip fol
   await shoot(page, 'long_program');
   await page.close();
 });
+
+test('a class of long names at 1024 × 768: whose play and who is next stay clear of the corner code', async () => {
+  const { page } = await openScreenPage(browser, server.url, { width: 1024, height: 768 });
+  const names = [
+    ['Maximiliána Šťastná-Kořínková', 'a Bartoloměj Čížek ze Lhoty'],
+    ['Skupina', 'Rychlé veverky od okna'],
+    ['Žofie Šťastná', 'a Řehoř Čížek'],
+    ['Tým', 'Draci z poslední lavice'],
+    ['Skupina', 'Sovy'],
+  ] as const;
+  const tokens: string[] = [];
+  for (const [index, [first, last]] of names.entries()) {
+    await server.addPlayer(`skupina${index}@example.cz`, 'heslo-skupiny', first, last);
+    const token = await server.login(`skupina${index}@example.cz`, 'heslo-skupiny');
+    await bindScreenPage(page, server.url, token, index === 0 ? 'screen-qr' : 'screen-join-qr');
+    await send(server.url, 'SetSpeed', { speed: 10 }, token);
+    tokens.push(token);
+  }
+  const uploads = tokens.map((token, index) => upload(token, 20 + index));
+  await page.waitForFunction(() => document.getElementById('queue')?.textContent?.split(',').length === 4, null, {
+    timeout: 20_000,
+  });
+  await checkLayout(page, 'level', 'a queue of four long names');
+  await shoot(page, 'long_names');
+  // Signed out, the groups leave the screen and their phones stop waiting for it.
+  for (const token of tokens) await send(server.url, 'Logout', {}, token);
+  await Promise.all(uploads);
+  await page.close();
+});
