@@ -31,10 +31,16 @@ function blockLimits(image: GreyImage, radius: number): { limits: Float32Array; 
   const across = Math.ceil(width / block);
   const down = Math.ceil(height / block);
   const sums = new Int32Array(across * down);
+  // Whole blocks of a row summed at once; the last, narrower block pixel by pixel.
+  const whole = width >> 2;
   for (let y = 0; y < height; y++) {
     const row = (y >> 2) * across;
     const pixels = y * width;
-    for (let x = 0; x < width; x++) sums[row + (x >> 2)]! += data[pixels + x]!;
+    for (let bx = 0; bx < whole; bx++) {
+      const p = pixels + 4 * bx;
+      sums[row + bx]! += data[p]! + data[p + 1]! + data[p + 2]! + data[p + 3]!;
+    }
+    for (let x = 4 * whole; x < width; x++) sums[row + whole]! += data[pixels + x]!;
   }
   const stride = across + 1;
   const sumTable = new Float64Array(stride * (down + 1));
@@ -157,17 +163,17 @@ export interface RegionLimits {
 export function darkRegions(image: GreyImage, radius: number, limits: RegionLimits): DarkRegion[] {
   const { runs, count, rowStart } = darkRuns(image, radius);
   const labels = joinRuns(runs, count, rowStart, image.height);
-  const byRoot = new Map<number, DarkRegion>();
-  // Below, i < count indexes the runs and their labels.
+  // A region by its root, the first of its runs (joinRuns keeps the lowest index as the root).
+  const regions: (DarkRegion | undefined)[] = new Array<DarkRegion | undefined>(count);
+  // Below, i < count indexes the runs and their labels, and labels are run indices.
   for (let i = 0; i < count; i++) {
     const y = runs[3 * i]!;
     const start = runs[3 * i + 1]!;
     const end = runs[3 * i + 2]!;
-    const label = labels[i]!;
-    let region = byRoot.get(label);
+    const region = regions[labels[i]!];
     if (!region) {
-      region = { left: start, top: y, right: end, bottom: y + 1, pixels: 0, outline: [], cut: false };
-      byRoot.set(label, region);
+      regions[i] = { left: start, top: y, right: end, bottom: y + 1, pixels: end - start, outline: [], cut: false };
+      continue;
     }
     if (start < region.left) region.left = start;
     if (end > region.right) region.right = end;
@@ -182,13 +188,31 @@ export function darkRegions(image: GreyImage, radius: number, limits: RegionLimi
     const [longer, thinner] = r.cut ? [limits.minThickness, cutSliver] : [limits.minSide, limits.minThickness];
     return Math.max(w, h) >= longer && Math.min(w, h) >= thinner && w <= limits.maxSide && h <= limits.maxSide;
   };
+  const kept: DarkRegion[] = [];
+  const keeps = new Uint8Array(count);
+  regions.forEach((r, label) => {
+    if (r === undefined || !fits(r)) return;
+    kept.push(r);
+    keeps[label] = 1;
+  });
+  // The outline takes each row's outer ends only: the runs between lie on the line joining them, so the convex
+  // hull is the same, from far fewer points. A row's runs come left to right, so its last run holds its right end.
+  const lastRow = new Int32Array(count).fill(-1);
   for (let i = 0; i < count; i++) {
-    const region = byRoot.get(labels[i]!);
-    if (!region || !fits(region)) continue;
+    const label = labels[i]!;
+    if (!keeps[label]) continue;
+    const region = regions[label]!;
     const y = runs[3 * i]!;
     const start = runs[3 * i + 1]!;
     const end = runs[3 * i + 2]!;
-    region.outline.push({ x: start, y }, { x: start, y: y + 1 }, { x: end, y }, { x: end, y: y + 1 });
+    const { outline } = region;
+    if (lastRow[label] === y) {
+      outline[outline.length - 2] = { x: end, y };
+      outline[outline.length - 1] = { x: end, y: y + 1 };
+    } else {
+      lastRow[label] = y;
+      outline.push({ x: start, y }, { x: start, y: y + 1 }, { x: end, y }, { x: end, y: y + 1 });
+    }
   }
-  return [...byRoot.values()].filter(fits);
+  return kept;
 }

@@ -179,26 +179,26 @@ interface Grid {
   code: Cell[];
 }
 
+/** Where a cell is sampled, as shares of it across and down: its centre and four points around it. */
+const spotsX = [0.5, 0.3, 0.7, 0.3, 0.7];
+const spotsY = [0.5, 0.3, 0.3, 0.7, 0.7];
+
 /** Mean grey of each cell of the marker and of the ring of quiet zone around it, from five points a cell. */
 function readGrid(image: GreyImage, corners: Quad): Grid {
-  const m = squareToQuad(corners);
-  const spots: readonly (readonly [number, number])[] = [
-    [0.5, 0.5],
-    [0.3, 0.3],
-    [0.7, 0.3],
-    [0.3, 0.7],
-    [0.7, 0.7],
-  ];
+  const [m0, m1, m2, m3, m4, m5, m6, m7] = squareToQuad(corners);
   const grid: Grid = { border: [], quiet: [], code: [] };
   for (let y = -1; y <= cells; y++) {
     for (let x = -1; x <= cells; x++) {
       let sum = 0;
-      for (const [dx, dy] of spots) {
-        const p = map(m, (x + dx) / cells, (y + dy) / cells);
-        sum += bilinear(image, p.x, p.y);
+      for (let k = 0; k < spotsX.length; k++) {
+        // The homography's map (quad.ts) written out: a point object per sample is most of the garbage of a read.
+        const u = (x + spotsX[k]!) / cells;
+        const v = (y + spotsY[k]!) / cells;
+        const w = m6 * u + m7 * v + 1;
+        sum += bilinear(image, (m0 * u + m1 * v + m2) / w, (m3 * u + m4 * v + m5) / w);
       }
       const ring = Math.min(x, y, cells - 1 - x, cells - 1 - y);
-      const cell = { u: x + 0.5 - cells / 2, v: y + 0.5 - cells / 2, grey: sum / spots.length };
+      const cell = { u: x + 0.5 - cells / 2, v: y + 0.5 - cells / 2, grey: sum / spotsX.length };
       (ring < 0 ? grid.quiet : ring === 0 ? grid.border : grid.code).push(cell);
     }
   }
