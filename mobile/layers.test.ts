@@ -4,7 +4,16 @@ import { dirname, join, normalize, relative } from 'node:path';
 // The app's layers as ARCHITECTURE.md lists them, from the top: a source file imports only from its own folder
 // and the layers below (tests, test helpers and the artwork scripts stand outside). Either fix an import that
 // goes upwards or, if the layering really changed, change this table and the map together.
-const layers: readonly string[] = ['index.ts', 'main.tsx', 'pages/', 'components/', 'lib/', 'models/'];
+const layers: readonly string[] = [
+  'index.ts',
+  'main.tsx',
+  'main.web.tsx',
+  'app_navigator.tsx',
+  'pages/',
+  'components/',
+  'lib/',
+  'models/',
+];
 
 /** Imports that go upwards on purpose, each named in ARCHITECTURE.md. */
 const exceptions: readonly string[] = [
@@ -32,7 +41,13 @@ function sources(directory: string): string[] {
 }
 
 test('the app imports only downwards: shell, pages, components, lib, models', () => {
-  const files = ['index.ts', 'main.tsx', ...['pages', 'components', 'lib', 'models'].flatMap(sources)];
+  const files = [
+    'index.ts',
+    'main.tsx',
+    'main.web.tsx',
+    'app_navigator.tsx',
+    ...['pages', 'components', 'lib', 'models'].flatMap(sources),
+  ];
   const upwards: string[] = [];
   for (const file of files) {
     const layer = layerOf(file);

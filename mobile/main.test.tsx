@@ -5,9 +5,10 @@ import { enableScreens } from 'react-native-screens';
 
 import { RoundedButton } from './components/rounded_button';
 import { colors, islandColors } from './lib/colors';
+import { getTheme } from './lib/shell/island_theme';
 import { navigationRef, showDialog } from './lib/shell/navigation';
 import { CustomThemes, themeController } from './lib/themes';
-import App, { getTheme } from './main';
+import App from './main';
 import { ProfileAndIsland } from './models/profile_and_island';
 import { User } from './models/user';
 import { backend } from './testing/fake_backend';

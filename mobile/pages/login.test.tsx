@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, KeyboardAvoidingView } from 'react-native';
 
+import { validateEmail, validatePassword } from '../components/login_form';
 import { MESSAGE_BAR_MS } from '../components/message_bar';
 import { push } from '../lib/shell/navigation';
 import { texts } from '../lib/texts';
 import { backend, resetBackend } from '../testing/fake_backend';
 import { renderStack, stackNames } from '../testing/render_stack';
-import { Login, validateEmail, validatePassword } from './login';
+import { Login } from './login';
 
 jest.mock('../lib/graphql', () => require('../testing/fake_backend'));
 

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import type { AppTheme } from '../lib/shell/app_theme';
 import { navigationRef, type RootStackParamList } from '../lib/shell/navigation';
-import { routeComponents } from '../main';
+import { routeComponents } from '../app_navigator';
 import { renderStack } from './render_stack';
 
 const gameRoutes = ['/islands', '/levels', '/levelResult', '/qrScan', '/cards', '/card', '/dialog'] as const;
