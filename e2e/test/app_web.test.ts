@@ -92,6 +92,15 @@ describe('the web app on a local network', { timeout: 900_000 }, () => {
   const shot = (name: string) => page.screenshot({ path: resolve(shotsDir, `lan_${name}.png`) });
   const path = () => new URL(page.url()).pathname;
 
+  test('the sign-in form has an entry of its own in the history: the back button asks for sign-in again', async () => {
+    await app.open();
+    await app.byTestId('login').waitFor();
+    assert.equal(path(), '/login');
+    await page.goBack();
+    await app.byTestId('login').waitFor();
+    await eventually(async () => assert.equal(path(), '/login'), 10_000, 'the form back at /login');
+  });
+
   test('signs in through the origin the page came from, over plain HTTP', async () => {
     await app.open();
     assert.equal(await page.evaluate(() => window.isSecureContext), false);
@@ -100,6 +109,7 @@ describe('the web app on a local network', { timeout: 900_000 }, () => {
     await app.signIn(player.email, player.password);
     await app.byTestId('Profile').waitFor({ timeout: 20_000 });
     await app.text(`${player.firstName} ${player.lastName}`).waitFor();
+    assert.equal(path(), '/islands');
     assert.deepEqual([...graphqlUrls], [`${lanOrigin}/graphql`]);
   });
 
