@@ -12,6 +12,7 @@ import { MySharedPreferences } from '../lib/shared_preferences';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { imageAsset } from '../lib/shell/assets';
 import { push, replace } from '../lib/shell/navigation';
+import { readStoredToken } from '../lib/stored_token';
 import { texts } from '../lib/texts';
 import { ProfileAndIsland } from '../models/profile_and_island';
 
@@ -23,26 +24,13 @@ function tokenOf(result: unknown): string | undefined {
 }
 
 /**
- * The stored text. A store that cannot be read would fail every start alike: its token is
- * deleted, so the player signs in afresh instead of retrying for ever.
- */
-async function storedToken(preferences: MySharedPreferences): Promise<string | undefined> {
-  try {
-    return await preferences.getJwt();
-  } catch {
-    await preferences.removeJwt().catch(() => undefined);
-    return undefined;
-  }
-}
-
-/**
  * A stored token beginning with "Bearer", or one from the login screen, asked
  * for until given; undefined only once the start-up screen is gone.
  */
 async function getJwtToken(alive: () => boolean): Promise<string | undefined> {
   const preferences = new MySharedPreferences();
   while (alive()) {
-    const stored = await storedToken(preferences);
+    const stored = await readStoredToken(preferences);
     if (stored?.startsWith('Bearer')) return stored;
     // Leaving the login screen by the back action hands back nothing: ask again.
     const token = tokenOf(await push('/login'));

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { MySharedPreferences } from '../shared_preferences';
+import { readStoredToken } from '../stored_token';
 
 /**
  * Reading the stored token (a moment, over the page's own purple), the sign-in form, handing a new
@@ -9,15 +10,6 @@ import { MySharedPreferences } from '../shared_preferences';
 export type FirstPhase = 'reading' | 'signIn' | 'signingIn' | 'stack';
 
 const LOGIN_PATH = '/login';
-
-async function storedToken(preferences: MySharedPreferences): Promise<string | undefined> {
-  try {
-    return await preferences.getJwt();
-  } catch {
-    await preferences.removeJwt().catch(() => undefined);
-    return undefined;
-  }
-}
 
 /**
  * The start-up route's first steps, before the navigation stack is loaded: without a stored token the
@@ -29,7 +21,7 @@ export function useFirstSignIn(): Readonly<{ phase: FirstPhase; signedIn: (token
 
   useEffect(() => {
     let alive = true;
-    void storedToken(new MySharedPreferences()).then((token) => {
+    void readStoredToken(new MySharedPreferences()).then((token) => {
       if (alive) setPhase(token?.startsWith('Bearer') === true ? 'stack' : 'signIn');
     });
     return () => {
