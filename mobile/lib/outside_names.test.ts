@@ -1,6 +1,4 @@
-import { readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
-
+import { packedFiles } from '../testing/packed_files';
 import { cardsList } from './cards';
 
 // Names that apps already installed on phones depend on: the device keeps the token under one key, and the
@@ -16,8 +14,6 @@ jest.mock('expo-secure-store', () => ({
   setItemAsync: async (key: string) => void mockKeys.push(key),
   deleteItemAsync: async (key: string) => void mockKeys.push(key),
 }));
-
-const mobileDir = join(__dirname, '..');
 
 test('the sign-in token is kept under the key "jwt"', async () => {
   const { MySharedPreferences } = require('./shared_preferences') as typeof import('./shared_preferences');
@@ -59,14 +55,6 @@ const packedNames = {
     'assets/animations/air.mkv',
   ],
 };
-
-function packedFiles(dir = join(mobileDir, 'assets')): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? packedFiles(join(dir, entry.name))
-      : [relative(mobileDir, join(dir, entry.name)).split('\\').join('/')],
-  );
-}
 
 test('every asset name the backend or a screen asks for is packed under that name', () => {
   let registry: typeof import('./shell/assets') | undefined;

@@ -1,24 +1,14 @@
-import { readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { cards, islandThemes, islandVideo } from 'arvenlo-vocabulary';
 
+import { packedFiles } from '../../testing/packed_files';
 import { cardsList } from '../cards';
 
 type Registry = typeof import('./assets');
 
-const mobileDir = join(__dirname, '..', '..');
 const VIDEO_NAMES = [
   ...['winner', 'defeat'].map((name) => `assets/animations/${name}.mkv`),
   ...islandThemes.map((theme) => islandVideo(theme.name)),
 ];
-
-function packedFiles(dir = join(mobileDir, 'assets')): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? packedFiles(join(dir, entry.name))
-      : [relative(mobileDir, join(dir, entry.name)).split('\\').join('/')],
-  );
-}
 
 let registry: Registry;
 
