@@ -48,7 +48,7 @@ function jpegSize(bytes: Uint8Array, view: DataView): Size | undefined {
  * its screenshots write. Anything else (AVIF and other HEIF, WebP, GIF, TIFF, SVG, …) is undefined and is never
  * handed to a decoder, so none of their decoders' costs can be called up by a crafted file.
  */
-export function readPhotoHeader(bytes: Uint8Array): PhotoHeader | undefined {
+function readPhotoHeader(bytes: Uint8Array): PhotoHeader | undefined {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let size: Size | undefined;
   let format: PhotoHeader['format'];
