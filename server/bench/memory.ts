@@ -4,8 +4,8 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { sendPhoto } from '../test/helpers/client.ts';
+import { largestPhoto } from '../test/helpers/largest_photo.ts';
 import { startMain } from '../test/helpers/server_process.ts';
 import { benchPlayers } from './bench_players.ts';
 import { benchPhoto } from './bench_photo.ts';
@@ -28,18 +28,7 @@ const pid = server.child.pid ?? 0;
 try {
   const tokens = await benchPlayers(server.url, join(directory, 'memory.sqlite'), 64);
   const normal = await benchPhoto();
-  // The most a photo may be: 25 megapixels of a noisy table, about 10 MiB as JPEG.
-  const largest = await sharp({
-    create: {
-      width: 5000,
-      height: 5000,
-      channels: 3,
-      background: '#96704c',
-      noise: { type: 'gaussian', mean: 128, sigma: 40 },
-    },
-  })
-    .jpeg({ quality: 80 })
-    .toBuffer();
+  const largest = await largestPhoto();
   const variables = { islandNumber: 1, levelNumber: 1, time: new Date().toISOString() };
 
   /** Sends photos from `senders` players at once for `seconds`, sampling memory; answers the peak. */

@@ -14,6 +14,7 @@ import type { Store } from '../src/store/store.ts';
 import { composePhoto } from '../tools/compose_photo.ts';
 import { appMultipartBody, send, sendFrom, sendPhoto } from './helpers/client.ts';
 import { firstMessage, holdUpload } from './helpers/held_upload.ts';
+import { largestPhoto } from './helpers/largest_photo.ts';
 import { eventually } from './helpers/eventually.ts';
 import { startNginx, type NginxProxy } from './helpers/nginx_proxy.ts';
 import { startServerThread, type ServerThread } from './helpers/server_thread.ts';
@@ -169,23 +170,6 @@ async function avifDeclaring(width: number, height: number): Promise<Buffer> {
   avif.writeUInt32BE(width, size);
   avif.writeUInt32BE(height, size + 4);
   return avif;
-}
-
-/** The most a photo may be: 25 megapixels of a noisy table, near 10 MiB as JPEG. */
-let largest: Promise<Buffer> | undefined;
-function largestPhoto(): Promise<Buffer> {
-  largest ??= sharp({
-    create: {
-      width: 5000,
-      height: 5000,
-      channels: 3,
-      background: '#96704c',
-      noise: { type: 'gaussian', mean: 128, sigma: 30 },
-    },
-  })
-    .jpeg({ quality: 70 })
-    .toBuffer();
-  return largest;
 }
 
 /** A connection that sends nothing; resolves once it is open or was closed. */
