@@ -17,6 +17,10 @@ const roboto = (weight: string) => require.resolve(`@expo-google-fonts/roboto/${
 // The app's own pictures and font, so the screen looks like the phone; nothing comes from elsewhere.
 const files: ReadonlyMap<string, { readonly type: string; readonly path: string }> = new Map([
   [
+    '/screen/fonts.css',
+    { type: 'text/css; charset=utf-8', path: fileURLToPath(new URL('./fonts.css', import.meta.url)) },
+  ],
+  [
     '/screen/screen.css',
     { type: 'text/css; charset=utf-8', path: fileURLToPath(new URL('./screen.css', import.meta.url)) },
   ],
