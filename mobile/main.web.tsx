@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomLoading } from './components/loading';
@@ -8,6 +8,7 @@ import { AppThemeContext } from './lib/shell/app_theme';
 import { useAppFonts } from './lib/shell/fonts';
 import { useFirstSignIn } from './lib/shell/first_sign_in';
 import { useIslandAppTheme } from './lib/shell/island_theme';
+import { replacePrerenderedForm } from './lib/shell/prerendered_form';
 import { setUpPage } from './lib/shell/page_setup';
 
 setUpPage();
@@ -23,6 +24,10 @@ export default function App() {
   const { phase, signedIn } = useFirstSignIn();
   // Loaded once the form is drawn, while the player types.
   useEffect(() => (phase === 'signIn' ? afterNextPaint(() => void loadNavigator()) : undefined), [phase]);
+  // The page hides its pre-rendered form when a token is stored; should its script not have run, the stack does.
+  useLayoutEffect(() => {
+    if (phase === 'stack') replacePrerenderedForm();
+  }, [phase]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 
 import type { FileChooser, Locator, Page } from 'playwright-core';
 
+import { PRERENDERED_FORM_ID } from '../../mobile/lib/shell/prerendered_form_page.ts';
 import { eventually } from '../../server/test/helpers/eventually.ts';
 import type { Player } from './session.ts';
 
@@ -38,8 +39,10 @@ export class AppDriver {
     return this.page.getByText(text, { exact: true }).filter({ visible: true });
   }
 
+  /** Opens the app and waits for it: the page's own sign-in form stands in until the app's replaces it. */
   async open(): Promise<void> {
     await this.page.goto(`${this.origin}/`);
+    await this.page.locator(`#${PRERENDERED_FORM_ID}`).waitFor({ state: 'detached' });
   }
 
   /** Reloads the app and signs in if it asks; ends on the islands screen. */

@@ -2,6 +2,7 @@ import { cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { writeServiceWorker } from '../../mobile/scripts/offline_shell.mjs';
+import { writePrerenderedLogin } from '../../mobile/scripts/prerender_login.mjs';
 import { mobileSourceHash } from '../../scripts/mobile_sources.mjs';
 import { artifactsRoot, mobileRoot, repoRoot } from './paths.ts';
 import { runCommand } from './run_command.ts';
@@ -33,6 +34,7 @@ async function buildOnce(): Promise<string> {
       env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: '' },
       timeoutMs: 600_000,
     });
+    await writePrerenderedLogin(building);
     await writeServiceWorker(building);
     await rename(building, cacheDir).catch(async (error: unknown) => {
       // another run finished the same build first

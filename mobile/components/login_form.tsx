@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -8,6 +8,7 @@ import {
   Text,
   TextInput,
   View,
+  type ImageRequireSource,
   type KeyboardTypeOptions,
   type TextStyle,
 } from 'react-native';
@@ -19,6 +20,7 @@ import { ArvenloGraphQL } from '../lib/graphql';
 import { afterNextPaint } from '../lib/shell/after_paint';
 import { useAppTheme } from '../lib/shell/app_theme';
 import { imageAsset } from '../lib/shell/assets';
+import { readPrerenderedForm, replacePrerenderedForm } from '../lib/shell/prerendered_form';
 import { useLandscape } from '../lib/shell/window_shape';
 import { texts } from '../lib/texts';
 import { MessageBar } from './message_bar';
@@ -70,12 +72,20 @@ type Errors = Readonly<Partial<Record<FieldName, string>>>;
 
 type Message = Readonly<{ id: number; text: string }>;
 
+// One packed picture, as `defaultSource` takes it.
+const LOGO = imageAsset('assets/arvenlo-logo.png') as ImageRequireSource;
+
 /** Signing in with e-mail and password; hands the token to `onSignedIn` on success. */
 export function LoginForm({ onSignedIn }: Readonly<{ onSignedIn: (token: string) => void }>) {
   const theme = useAppTheme();
   // Sideways there is no height for the logo above the form: they stand side by side.
   const landscape = useLandscape();
-  const [values, setValues] = useState<Values>({ email: '', password: '' });
+  // What was typed into the form the page was drawn with stays; the first render replaces that form.
+  const [prerendered] = useState(readPrerenderedForm);
+  const [values, setValues] = useState<Values>(() => ({
+    email: prerendered?.values.email ?? '',
+    password: prerendered?.values.password ?? '',
+  }));
   const [errors, setErrors] = useState<Errors>({});
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | undefined>(undefined);
@@ -86,14 +96,14 @@ export function LoginForm({ onSignedIn }: Readonly<{ onSignedIn: (token: string)
 
   const hideMessage = useCallback(() => setMessage(undefined), []);
 
-  const login = async () => {
+  const login = async (entered: Values) => {
     // The keyboard would hide the answer in the message bar.
     Keyboard.dismiss();
     if (busyRef.current) return;
-    const found: Errors = Object.fromEntries(fields.map((field) => [field.name, field.validate(values[field.name])]));
+    const found: Errors = Object.fromEntries(fields.map((field) => [field.name, field.validate(entered[field.name])]));
     setErrors(found);
     if (fields.some((field) => found[field.name] !== undefined)) return;
-    const { email, password } = values;
+    const { email, password } = entered;
 
     busyRef.current = true;
     setBusy(true);
@@ -113,6 +123,15 @@ export function LoginForm({ onSignedIn }: Readonly<{ onSignedIn: (token: string)
     }
   };
 
+  // Before the frame is painted: the page's form goes and this one is there, with its focus.
+  useLayoutEffect(() => {
+    if (prerendered === undefined) return;
+    replacePrerenderedForm();
+    // A press while the app loaded signs in now, with what was typed.
+    if (prerendered.pressed) void login(values);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once: the first commit replaces the page's form
+  }, []);
+
   return (
     <SafeAreaView style={styles.screen}>
       {/* The column scrolls and shrinks above the keyboard, so the button and the message bar stay in sight. */}
@@ -122,8 +141,10 @@ export function LoginForm({ onSignedIn }: Readonly<{ onSignedIn: (token: string)
           keyboardShouldPersistTaps="handled"
         >
           {!landscape && <View style={styles.gap} />}
+          {/* Drawn from the first frame on: the page drawn before the app has the file already. */}
           <Image
-            source={imageAsset('assets/arvenlo-logo.png')}
+            source={LOGO}
+            defaultSource={LOGO}
             style={[styles.logo, landscape && styles.logoBeside]}
             resizeMode="contain"
           />
@@ -153,7 +174,7 @@ export function LoginForm({ onSignedIn }: Readonly<{ onSignedIn: (token: string)
               testID="login"
               text={texts.signIn}
               color={colors.amber}
-              onPressed={busy ? undefined : login}
+              onPressed={busy ? undefined : () => void login(values)}
               busy={busy}
             />
           </View>

@@ -7,7 +7,8 @@ export interface DeviceStore {
   remove(key: string): Promise<void>;
 }
 
-const jwtKey = 'jwt';
+// Also read by the page's own script, to keep the pre-rendered sign-in form away when signed in.
+export const jwtKey = 'jwt';
 // The profile and islands last fetched with the token, for a start without a network.
 const profileKey = 'profile';
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
@@ -121,6 +122,20 @@ describe('pages that may not be framed', () => {
     assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     assert.match(policy, /object-src 'none'/);
     assert.doesNotMatch(policy, /'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
+  });
+
+  test("a page's own inline scripts run by their hashes, as the page stands now", async () => {
+    const scriptSources = async () =>
+      /script-src ([^;]*)/.exec(String((await get('/page.html')).headers['content-security-policy']))?.[1];
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    const page = join(server.webDist, 'page.html');
+    await writeFile(
+      page,
+      '<script>start(1)</script><script src="/app.js"></script><script type="module">\n go() </script>',
+    );
+    assert.equal(await scriptSources(), `'self' 'wasm-unsafe-eval' ${hash('start(1)')} ${hash('\n go() ')}`);
+    await writeFile(page, '<p>changed</p><SCRIPT>start(22)</SCRIPT>');
+    assert.equal(await scriptSources(), `'self' 'wasm-unsafe-eval' ${hash('start(22)')}`);
   });
 });
 

@@ -20,16 +20,21 @@ export const fonts: Readonly<Record<FontWeightName, FontStyle>> = Object.freeze(
 
 let declared = false;
 
-function declareFaces(): void {
-  if (declared || typeof document === 'undefined') return;
-  declared = true;
-  const style = document.createElement('style');
-  style.textContent = faces
+/** The family's faces as CSS, for the page the build draws the sign-in form into as well. */
+export function fontFaceRules(): string {
+  return faces
     .map(
       ([weight, file]) =>
         `@font-face{font-family:"${FAMILY}";font-weight:${weight};font-display:swap;src:url("${Asset.fromModule(file).uri}") format("truetype")}`,
     )
     .join('\n');
+}
+
+function declareFaces(): void {
+  if (declared || typeof document === 'undefined') return;
+  declared = true;
+  const style = document.createElement('style');
+  style.textContent = fontFaceRules();
   document.head.appendChild(style);
 }
 

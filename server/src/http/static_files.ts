@@ -1,9 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join, sep } from 'node:path';
 import { CompressedCopies, type Encoding } from './compressed_copies.ts';
-import { appPageHeaders } from './page_policy.ts';
+import { appPageHeaders, inlineScriptSources } from './page_policy.ts';
 
 const mimeTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -85,6 +85,15 @@ function acceptedEncodings(header: string | undefined): Encoding[] {
  */
 export function staticFiles(root: string) {
   const copies = new CompressedCopies((path) => compressibleTypes.has(extname(path).toLowerCase()));
+  // The hashes of each page's inline scripts, by page and version.
+  const pageScripts = new Map<string, Readonly<{ tag: string; sources: string[] }>>();
+  const scriptSources = async (path: string, tag: string): Promise<string[]> => {
+    const known = pageScripts.get(path);
+    if (known?.tag === tag) return known.sources;
+    const sources = inlineScriptSources(await readFile(path, 'utf8'));
+    pageScripts.set(path, { tag, sources });
+    return sources;
+  };
   // The build may be made after the server starts; its real path is looked up on each request until then.
   const realRoot = () => realpath(root).catch(() => undefined);
   void realRoot().then((real) => (real === undefined ? undefined : copies.prepare(real)));
@@ -122,7 +131,7 @@ export function staticFiles(root: string) {
       'x-content-type-options': 'nosniff',
       'cache-control': contentHashed.test(basename(file.path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
       etag: tag,
-      ...(extension === '.html' ? appPageHeaders(request.socket.localPort) : {}),
+      ...(extension === '.html' ? appPageHeaders(request.socket.localPort, await scriptSources(file.path, tag)) : {}),
     };
     if (compressibleTypes.has(extension)) headers.vary = 'Accept-Encoding';
     if (request.headers['if-none-match'] === tag) {
