@@ -14,7 +14,8 @@ type Sizes = { readonly first: number; readonly all: number; readonly parts: num
 async function bundleSizes(dist: string): Promise<Sizes> {
   const scripts = join(dist, '_expo', 'static', 'js', 'web');
   const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const loadedFirst = new Set([...html.matchAll(/<script[^>]+src="[^"]*\/([^/"]+\.js)"/g)].map((match) => match[1]));
+  // Named by a script tag, or by the page's own script that starts them after its first paint.
+  const loadedFirst = new Set([...html.matchAll(/"\/_expo\/static\/js\/web\/([^/"]+\.js)"/g)].map((match) => match[1]));
   let first = 0;
   let all = 0;
   let parts = 0;
