@@ -50,6 +50,9 @@ console.log(
   `  Photo readers:     ${settings.recognitionWorkers} threads (RECOGNITION_WORKERS), ` +
     `thread pool ${process.env.UV_THREADPOOL_SIZE ?? 4} (UV_THREADPOOL_SIZE)`,
 );
+console.log(
+  `  Memory allocator:  ${/jemalloc/.test(process.env.LD_PRELOAD ?? '') ? 'jemalloc' : "the C library's (libjemalloc2 is not installed or LD_PRELOAD is set)"}`,
+);
 console.log(`  Database:          ${describeLocation(settings.database)}`);
 if (server.demoPlayer) {
   // Shown once, when the demo player is made; it is not stored anywhere in the clear.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
@@ -61,4 +62,23 @@ test('the demo e-mail and password can be given as settings and are then not pri
   const again = await startMain({ ...env, DEMO_PASSWORD: 'jine-heslo' });
   t.after(() => again.stop());
   assert.match(again.output, /DEMO_PASSWORD is ignored.*password EMAIL/);
+});
+
+test('the start script runs the server on jemalloc where it is installed, on the C library’s with LD_PRELOAD empty', async (t) => {
+  const installed = ['x86_64', 'aarch64'].some((arch) => existsSync(`/usr/lib/${arch}-linux-gnu/libjemalloc.so.2`));
+  if (!installed) return t.skip('libjemalloc2 is not installed');
+  const env = await freshSettings(t);
+  for (const [preload, expected] of [
+    [undefined, 'jemalloc'],
+    ['', "the C library's"],
+  ] as const) {
+    const server = await startMain(preload === undefined ? env : { ...env, LD_PRELOAD: preload });
+    try {
+      assert.match(server.output, new RegExp(`Memory allocator:\\s+${expected}`));
+      const maps = await readFile(`/proc/${server.child.pid}/maps`, 'utf8');
+      assert.equal(maps.includes('libjemalloc'), preload === undefined);
+    } finally {
+      await server.stop();
+    }
+  }
 });

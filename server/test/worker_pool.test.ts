@@ -57,7 +57,7 @@ describe('the worker pool', () => {
     assert.ok(finished.indexOf('one') <= 3, finished.join(' '));
   });
 
-  test('idle workers are retired down to those kept; a worker grown past the memory bound is replaced', async (t) => {
+  test('idle workers are retired down to those kept, the kept ones loaded anew; a worker past the memory bound is replaced', async (t) => {
     const retiring = new WorkerPool<PoolTask, unknown>(tasks, {
       size: 3,
       timeLimitMs: 1_000,
@@ -80,7 +80,17 @@ describe('the worker pool', () => {
     assert.equal(await retiring.run({ kind: 'hold', bytes: 16 * 1024 * 1024 }), before, 'under the bound: kept');
     assert.equal(await retiring.run({ kind: 'wait', ms: 0 }), before);
     assert.equal(await retiring.run({ kind: 'hold', bytes: 80 * 1024 * 1024 }), before);
-    assert.notEqual(await retiring.run({ kind: 'wait', ms: 0 }), before, 'past the bound: a new worker');
+    const replaced = await retiring.run({ kind: 'wait', ms: 0 });
+    assert.notEqual(replaced, before, 'past the bound: a new worker');
+
+    // The kept worker, idle after work, is loaded anew, and the fresh one is then left alone while it idles.
+    await until(0);
+    await until(1);
+    for (let watched = 0; watched < 1_500; watched += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(retiring.loaded, 1, 'a fresh kept worker is not replaced again');
+    }
+    assert.notEqual(await retiring.run({ kind: 'wait', ms: 0 }), replaced);
   });
 
   test('a worker module that cannot load fails the task that waited for it', async (t) => {

@@ -2,6 +2,7 @@ import { judgingTimeLimitMs } from '../limits.ts';
 import { errorTexts } from '../messages.ts';
 import type { ReadCard } from '../game/cards.ts';
 import { Refusal } from '../refusal.ts';
+import { collectGarbage } from './collect_garbage.ts';
 import { TaskError, TaskTimeoutError, WorkerPool } from './worker_pool.ts';
 
 export interface RecognitionPool {
@@ -17,6 +18,13 @@ export interface RecognitionPool {
 const refusalNames: ReadonlySet<string> = new Set(['Refusal', 'PhotoRejectedError']);
 
 /**
+ * The photos' request bodies and copies stay in this thread's heap until it next collects, and a server gone
+ * quiet after a burst allocates too little for that to come soon: sixteen of the largest photos left over
+ * 200 MiB held. The heap is collected once photos have stopped coming for this long.
+ */
+const quietCollectionMs = 5_000;
+
+/**
  * Photos are read in worker threads, so that reading scales with the cores and the event loop stays
  * free for every other request.
  */
@@ -30,6 +38,11 @@ export function createRecognitionPool(workers: number, timeLimitMs = judgingTime
     bundled: true,
   });
   pool.prepare();
+  let quiet: NodeJS.Timeout | undefined;
+  const collectWhenQuiet = () => {
+    if (quiet !== undefined) quiet.refresh();
+    else (quiet = setTimeout(() => collectGarbage({ type: 'major' }), quietCollectionMs)).unref();
+  };
   return {
     async recognise(photo, playerId) {
       // A copy of its own, so that moving it to the thread leaves the request's buffer alone.
@@ -43,8 +56,13 @@ export function createRecognitionPool(workers: number, timeLimitMs = judgingTime
         }
         if (error instanceof TaskError && refusalNames.has(error.name)) throw new Refusal(error.message);
         throw error;
+      } finally {
+        collectWhenQuiet();
       }
     },
-    close: () => pool.close(),
+    close: () => {
+      clearTimeout(quiet);
+      return pool.close();
+    },
   };
 }

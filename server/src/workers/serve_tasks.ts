@@ -1,18 +1,14 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { parentPort } from 'node:worker_threads';
+import { collectGarbage } from './collect_garbage.ts';
 import type { WorkerAnswer } from './worker_pool.ts';
 
 /**
  * V8 collects a thread's garbage once its buffers have grown by some 64 MiB: in each of a dozen readers that is
- * most of a gigabyte held for nothing. A thread holding more than this after a task collects at once instead,
- * which costs it a few milliseconds.
+ * most of a gigabyte held for nothing. After each task the young objects are collected, which frees the
+ * task's buffers for a millisecond or two; a thread that still holds more than this collects its whole heap.
+ * (Collecting the whole heap after every photo took a third of the readers' time when a dozen did it at once.)
  */
 const collectAboveBytes = 32 * 1024 * 1024;
-
-// The collector is offered to JavaScript only under --expose-gc, a flag a worker cannot be started with.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
 
 /** What this thread's heap and buffers hold, so the pool can retire a thread that grew too large. */
 function held(): number {
@@ -21,7 +17,8 @@ function held(): number {
 }
 
 function heldAfterCollecting(): number {
-  if (held() > collectAboveBytes) collect();
+  collectGarbage({ type: 'minor' });
+  if (held() > collectAboveBytes) collectGarbage({ type: 'major' });
   return held();
 }
 

@@ -84,6 +84,12 @@ class FairQueue<T extends { readonly owner: unknown }> {
 
 const defaultIdleMs = 30_000;
 const defaultMemoryBound = 256 * 1024 * 1024;
+/**
+ * A photo reader makes and drops megabytes of small objects per photo, and V8 lets a busy thread's young
+ * generation grow to 48 MiB: with a dozen readers, a third of the server's memory at 64 uploads. A smaller one
+ * is collected more often, at no measurable cost, since next to nothing in it survives a photo.
+ */
+const resourceLimits = { maxYoungGenerationSizeMb: 16 };
 
 /**
  * Runs tasks in up to `size` worker threads, each running `module`; further tasks wait their turn, owner by
@@ -91,7 +97,7 @@ const defaultMemoryBound = 256 * 1024 * 1024;
  * burst is given back; a task goes to a worker once it has loaded, so its time limit is its own, not the
  * loading's. A task over the limit is stopped with its worker (a thread stuck in native or busy code cannot
  * be interrupted otherwise), and a new worker takes its place when needed; so is a worker that holds more
- * than the memory bound after a task.
+ * than the memory bound after a task. A kept worker that idles after work is replaced by a fresh one.
  */
 export class WorkerPool<I, O> {
   private readonly idle: Worker[] = [];
@@ -167,7 +173,7 @@ export class WorkerPool<I, O> {
 
   private spawn(): void {
     this.starting += 1;
-    void this.entry.then(({ url, workerData }) => this.load(new Worker(url, { workerData })));
+    void this.entry.then(({ url, workerData }) => this.load(new Worker(url, { workerData, resourceLimits })));
   }
 
   private load(worker: Worker): void {
@@ -180,7 +186,7 @@ export class WorkerPool<I, O> {
       worker.on('error', () => {});
       worker.once('exit', () => this.dropIdle(worker));
       if (this.closed) void worker.terminate();
-      else this.putIdle(worker);
+      else this.putIdle(worker, false);
       this.dispatch();
     };
     // A module that cannot load fails the task that waited for it, rather than leaving it waiting for good.
@@ -203,7 +209,7 @@ export class WorkerPool<I, O> {
       clearTimeout(timer);
       worker.off('message', onMessage).off('error', onError).off('exit', onExit);
       this.busy.delete(worker);
-      if (healthy && !this.closed) this.putIdle(worker);
+      if (healthy && !this.closed) this.putIdle(worker, true);
       else void worker.terminate();
       settle();
       this.dispatch();
@@ -235,12 +241,16 @@ export class WorkerPool<I, O> {
     return worker;
   }
 
-  private putIdle(worker: Worker): void {
+  /** `worked`: it has run a task since it loaded. */
+  private putIdle(worker: Worker, worked: boolean): void {
     this.idle.push(worker);
     const timer = setTimeout(() => {
-      if (this.loaded <= this.keep) return;
+      const kept = this.loaded <= this.keep;
+      if (kept && !worked) return;
       this.dropIdle(worker);
       void worker.terminate();
+      // A kept worker is loaded anew: a fresh one holds what loading takes, not what its largest task left.
+      if (kept) this.spawn();
     }, this.idleMs);
     timer.unref();
     this.idleTimers.set(worker, timer);
