@@ -26,11 +26,15 @@ export async function decodeGrey(photo: Uint8Array): Promise<GreyImage> {
     .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true });
   const { width, height, channels } = info;
-  if (channels === 1) return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
-  const grey = new Uint8Array(width * height);
-  const rgb = new Uint8Array(data.buffer, data.byteOffset, data.length);
-  if (channels === 3 && data.byteOffset % 4 === 0) weighWords(rgb, grey);
-  else for (let i = 0, j = 0; i < grey.length; i++, j += channels) grey[i] = weigh(rgb[j]!, rgb[j + 1]!, rgb[j + 2]!);
+  const pixels = new Uint8Array(data.buffer, data.byteOffset, data.length);
+  if (channels === 1) return { width, height, data: pixels };
+  // Weighed in place, into the first third of the colours: pixel i is written only once pixels up to i are read,
+  // and the photo needs no second buffer of its size.
+  const grey = pixels.subarray(0, width * height);
+  if (channels === 3 && data.byteOffset % 4 === 0) weighWords(pixels, grey.length);
+  else
+    for (let i = 0, j = 0; i < grey.length; i++, j += channels)
+      grey[i] = weigh(pixels[j]!, pixels[j + 1]!, pixels[j + 2]!);
   return { width, height, data: grey };
 }
 
@@ -40,21 +44,21 @@ function weigh(red: number, green: number, blue: number): number {
 }
 
 /**
- * weigh() over packed RGB, four pixels (three 32-bit words, little-endian as every machine Node runs on) at a
- * time: reading bytes one by one made the weighing cost as much as half the decoding.
+ * weigh() over packed RGB in place, four pixels (three 32-bit words, little-endian as every machine Node runs on)
+ * into one word at a time: reading and writing bytes one by one made the weighing cost as much as half the decoding.
  */
-function weighWords(rgb: Uint8Array, grey: Uint8Array): void {
+function weighWords(rgb: Uint8Array, count: number): void {
   const words = new Uint32Array(rgb.buffer, rgb.byteOffset, Math.floor(rgb.length / 4));
-  const quads = Math.floor(grey.length / 4);
+  const quads = Math.floor(count / 4);
   for (let q = 0, k = 0; q < quads; q++, k += 3) {
     const a = words[k]!;
     const b = words[k + 1]!;
     const c = words[k + 2]!;
-    const i = q * 4;
-    grey[i] = weigh(a & 255, (a >>> 8) & 255, (a >>> 16) & 255);
-    grey[i + 1] = weigh(a >>> 24, b & 255, (b >>> 8) & 255);
-    grey[i + 2] = weigh((b >>> 16) & 255, b >>> 24, c & 255);
-    grey[i + 3] = weigh((c >>> 8) & 255, (c >>> 16) & 255, c >>> 24);
+    words[q] =
+      weigh(a & 255, (a >>> 8) & 255, (a >>> 16) & 255) |
+      (weigh(a >>> 24, b & 255, (b >>> 8) & 255) << 8) |
+      (weigh((b >>> 16) & 255, b >>> 24, c & 255) << 16) |
+      (weigh((c >>> 8) & 255, (c >>> 16) & 255, c >>> 24) << 24);
   }
-  for (let i = quads * 4; i < grey.length; i++) grey[i] = weigh(rgb[i * 3]!, rgb[i * 3 + 1]!, rgb[i * 3 + 2]!);
+  for (let i = quads * 4; i < count; i++) rgb[i] = weigh(rgb[i * 3]!, rgb[i * 3 + 1]!, rgb[i * 3 + 2]!);
 }
