@@ -16,22 +16,26 @@ function held(): number {
   return heapUsed + external;
 }
 
-function heldAfterCollecting(): number {
+function collectAfterTask(): void {
   collectGarbage({ type: 'minor' });
   if (held() > collectAboveBytes) collectGarbage({ type: 'major' });
-  return held();
 }
 
 /** Inside a pool's worker, once its module has loaded: answers each task with what `work` gives, or the error it threw. */
 export function serveTasks<I, O>(work: (input: I) => Promise<O>): void {
   const port = parentPort;
   if (port === null) throw new Error('serveTasks runs in a worker thread only');
+  const answer = (outcome: { result: O } | { error: { name: string; message: string } }) => {
+    port.postMessage({ ...outcome, memory: held() } satisfies WorkerAnswer<O>);
+    // Once the answer is on its way: no photo's answer waits for the collection.
+    collectAfterTask();
+  };
   port.on('message', (input: I) => {
     work(input).then(
-      (result) => port.postMessage({ result, memory: heldAfterCollecting() } satisfies WorkerAnswer<O>),
+      (result) => answer({ result }),
       (error: unknown) => {
         const { name, message } = error instanceof Error ? error : new Error(String(error));
-        port.postMessage({ error: { name, message }, memory: heldAfterCollecting() } satisfies WorkerAnswer<O>);
+        answer({ error: { name, message } });
       },
     );
   });

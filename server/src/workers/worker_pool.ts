@@ -5,7 +5,7 @@ import { bundledWorker } from './worker_bundle.ts';
 export type WorkerAnswer<O> =
   | { readonly ready: true }
   | (({ readonly result: O } | { readonly error: { readonly name: string; readonly message: string } }) & {
-      /** Bytes the worker's own heap and buffers hold once the task is done. */
+      /** Bytes the worker's own heap and buffers hold once the task is done (its garbage not yet collected). */
       readonly memory: number;
     });
 
