@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { send } from './helpers/client.ts';
+import { serverEnvironment } from '../../scripts/run_server.mjs';
 import { startMain } from './helpers/server_process.ts';
 import { testDatabase } from './helpers/test_database.ts';
 
@@ -65,8 +65,8 @@ test('the demo e-mail and password can be given as settings and are then not pri
 });
 
 test('the start script runs the server on jemalloc where it is installed, on the C library’s with LD_PRELOAD empty', async (t) => {
-  const installed = ['x86_64', 'aarch64'].some((arch) => existsSync(`/usr/lib/${arch}-linux-gnu/libjemalloc.so.2`));
-  if (!installed) return t.skip('libjemalloc2 is not installed');
+  // The start script's own choice, for an environment that sets none.
+  if (serverEnvironment({}).LD_PRELOAD === undefined) return t.skip('libjemalloc2 is not installed');
   const env = await freshSettings(t);
   for (const [preload, expected] of [
     [undefined, 'jemalloc'],
