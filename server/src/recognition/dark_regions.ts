@@ -1,5 +1,6 @@
 import type { GreyImage } from './grey_image.ts';
 import type { Point } from './layout.ts';
+import { hullOfRows } from './quad.ts';
 
 /** A connected patch of pixels clearly darker than their surroundings. */
 export interface DarkRegion {
@@ -9,8 +10,8 @@ export interface DarkRegion {
   right: number;
   bottom: number;
   pixels: number;
-  /** Corners of the region's runs: enough to take its convex outline. */
-  outline: Point[];
+  /** Its convex outline, through corners of its pixels. */
+  hull: Point[];
   /** The photo's edge cuts the region: what is seen of it is no whole marker. */
   cut: boolean;
 }
@@ -172,7 +173,7 @@ export function darkRegions(image: GreyImage, radius: number, limits: RegionLimi
     const end = runs[3 * i + 2]!;
     const region = regions[labels[i]!];
     if (!region) {
-      regions[i] = { left: start, top: y, right: end, bottom: y + 1, pixels: end - start, outline: [], cut: false };
+      regions[i] = { left: start, top: y, right: end, bottom: y + 1, pixels: end - start, hull: [], cut: false };
       continue;
     }
     if (start < region.left) region.left = start;
@@ -188,31 +189,35 @@ export function darkRegions(image: GreyImage, radius: number, limits: RegionLimi
     const [longer, thinner] = r.cut ? [limits.minThickness, cutSliver] : [limits.minSide, limits.minThickness];
     return Math.max(w, h) >= longer && Math.min(w, h) >= thinner && w <= limits.maxSide && h <= limits.maxSide;
   };
-  const kept: DarkRegion[] = [];
-  const keeps = new Uint8Array(count);
+  const kept: number[] = [];
   regions.forEach((r, label) => {
-    if (r === undefined || !fits(r)) return;
-    kept.push(r);
-    keeps[label] = 1;
+    if (r !== undefined && fits(r)) kept.push(label);
   });
-  // The outline takes each row's outer ends only: the runs between lie on the line joining them, so the convex
-  // hull is the same, from far fewer points. A row's runs come left to right, so its last run holds its right end.
-  const lastRow = new Int32Array(count).fill(-1);
+  // A region's outline needs only its leftmost and rightmost pixel corner at each height: the corners between lie
+  // on the line joining them. A run's ends are corners at its row's top and bottom.
+  const lefts: (Int32Array | undefined)[] = new Array<Int32Array | undefined>(count);
+  const rights: Int32Array[] = new Array<Int32Array>(count);
+  for (const label of kept) {
+    const { top, bottom } = regions[label]!;
+    lefts[label] = new Int32Array(bottom - top + 1).fill(image.width);
+    rights[label] = new Int32Array(bottom - top + 1);
+  }
   for (let i = 0; i < count; i++) {
     const label = labels[i]!;
-    if (!keeps[label]) continue;
-    const region = regions[label]!;
-    const y = runs[3 * i]!;
+    const left = lefts[label];
+    if (left === undefined) continue;
+    const k = runs[3 * i]! - regions[label]!.top;
     const start = runs[3 * i + 1]!;
     const end = runs[3 * i + 2]!;
-    const { outline } = region;
-    if (lastRow[label] === y) {
-      outline[outline.length - 2] = { x: end, y };
-      outline[outline.length - 1] = { x: end, y: y + 1 };
-    } else {
-      lastRow[label] = y;
-      outline.push({ x: start, y }, { x: start, y: y + 1 }, { x: end, y }, { x: end, y: y + 1 });
-    }
+    const right = rights[label]!;
+    if (start < left[k]!) left[k] = start;
+    if (start < left[k + 1]!) left[k + 1] = start;
+    if (end > right[k]!) right[k] = end;
+    if (end > right[k + 1]!) right[k + 1] = end;
   }
-  return kept;
+  return kept.map((label) => {
+    const region = regions[label]!;
+    region.hull = hullOfRows(region.top, lefts[label]!, rights[label]!);
+    return region;
+  });
 }

@@ -62,3 +62,19 @@ function weighWords(rgb: Uint8Array, count: number): void {
   }
   for (let i = quads * 4; i < count; i++) rgb[i] = weigh(rgb[i * 3]!, rgb[i * 3 + 1]!, rgb[i * 3 + 2]!);
 }
+
+/** The grey at a point between pixel centres; points off the photo take its edge's pixels. */
+export function bilinear(image: GreyImage, px: number, py: number): number {
+  const { width, height, data } = image;
+  const x = px - 0.5;
+  const y = py - 0.5;
+  const x0 = Math.max(0, Math.min(width - 2, Math.floor(x)));
+  const y0 = Math.max(0, Math.min(height - 2, Math.floor(y)));
+  const fx = Math.min(1, Math.max(0, x - x0));
+  const fy = Math.min(1, Math.max(0, y - y0));
+  // x0 and y0 are clamped so that the pixel, its right and its lower neighbours are in the picture.
+  const i = y0 * width + x0;
+  const upper = data[i]! * (1 - fx) + data[i + 1]! * fx;
+  const lower = data[i + width]! * (1 - fx) + data[i + width + 1]! * fx;
+  return upper * (1 - fy) + lower * fy;
+}

@@ -1,11 +1,21 @@
 import { darkRegions, type DarkRegion } from './dark_regions.ts';
-import type { GreyImage } from './grey_image.ts';
+import { bilinear, type GreyImage } from './grey_image.ts';
 import { median, type FoundCode, type Point } from './layout.ts';
-import { codeCells, turnedCodes } from './marker_code.ts';
-import { area, convexHull, map, quadOfHull, quadSides, squareToQuad, type Quad } from './quad.ts';
+import { turnedCodes } from './marker_code.ts';
+import {
+  borderCells,
+  cellU,
+  cellV,
+  cells,
+  codeCellsOf,
+  gridOn,
+  planeAt,
+  quietCells,
+  readGrid,
+  robustPlane,
+} from './marker_grid.ts';
+import { area, map, quadOfHull, quadSides, squareToQuad, type Quad } from './quad.ts';
 
-/** Cells across the marker: the code and its black border. */
-const cells = codeCells + 2;
 /** Smallest marker looked at, across its longer side: under 2 px a cell blur merges the cells. */
 const minSide = 8;
 /** A marker seen at a slant is that much thinner one way; its longer side keeps the cells apart. */
@@ -56,21 +66,6 @@ function confidence({ corners, distance, margin }: Reading): Confidence {
     return distance <= cleanDistance * 2 && margin >= sureMargin ? 'sure' : 'unread';
   if (distance <= sureDistance && margin >= sureMargin) return 'sure';
   return distance <= likelyDistance && margin >= likelyMargin ? 'likely' : 'unread';
-}
-
-function bilinear(image: GreyImage, px: number, py: number): number {
-  const { width, height, data } = image;
-  const x = px - 0.5;
-  const y = py - 0.5;
-  const x0 = Math.max(0, Math.min(width - 2, Math.floor(x)));
-  const y0 = Math.max(0, Math.min(height - 2, Math.floor(y)));
-  const fx = Math.min(1, Math.max(0, x - x0));
-  const fy = Math.min(1, Math.max(0, y - y0));
-  // x0 and y0 are clamped so that the pixel, its right and its lower neighbours are in the picture.
-  const i = y0 * width + x0;
-  const upper = data[i]! * (1 - fx) + data[i + 1]! * fx;
-  const lower = data[i + width]! * (1 - fx) + data[i + width + 1]! * fx;
-  return upper * (1 - fy) + lower * fy;
 }
 
 interface Line {
@@ -166,76 +161,6 @@ function refineCorners(image: GreyImage, quad: Quad): Quad | undefined {
   return corners as Quad;
 }
 
-interface Cell {
-  /** Position across and down the marker, in cells from its centre. */
-  u: number;
-  v: number;
-  grey: number;
-}
-
-interface Grid {
-  border: Cell[];
-  quiet: Cell[];
-  code: Cell[];
-}
-
-/** Where a cell is sampled, as shares of it across and down: its centre and four points around it. */
-const spotsX = [0.5, 0.3, 0.7, 0.3, 0.7];
-const spotsY = [0.5, 0.3, 0.3, 0.7, 0.7];
-
-/** Mean grey of each cell of the marker and of the ring of quiet zone around it, from five points a cell. */
-function readGrid(image: GreyImage, corners: Quad): Grid {
-  const [m0, m1, m2, m3, m4, m5, m6, m7] = squareToQuad(corners);
-  const grid: Grid = { border: [], quiet: [], code: [] };
-  for (let y = -1; y <= cells; y++) {
-    for (let x = -1; x <= cells; x++) {
-      let sum = 0;
-      for (let k = 0; k < spotsX.length; k++) {
-        // The homography's map (quad.ts) written out: a point object per sample is most of the garbage of a read.
-        const u = (x + spotsX[k]!) / cells;
-        const v = (y + spotsY[k]!) / cells;
-        const w = m6 * u + m7 * v + 1;
-        sum += bilinear(image, (m0 * u + m1 * v + m2) / w, (m3 * u + m4 * v + m5) / w);
-      }
-      const ring = Math.min(x, y, cells - 1 - x, cells - 1 - y);
-      const cell = { u: x + 0.5 - cells / 2, v: y + 0.5 - cells / 2, grey: sum / spotsX.length };
-      (ring < 0 ? grid.quiet : ring === 0 ? grid.border : grid.code).push(cell);
-    }
-  }
-  return grid;
-}
-
-/** Grey as a plane over the marker, a + b·u + c·v, fitted to cells by least squares. */
-type Plane = (u: number, v: number) => number;
-
-function fitPlane(samples: readonly Cell[]): Plane {
-  const n = samples.length;
-  const mean = samples.reduce((s, c) => s + c.grey, 0) / n;
-  // The rings are symmetric about the centre, so u and v are nearly uncorrelated and fit apart.
-  let uu = 0;
-  let ug = 0;
-  let vv = 0;
-  let vg = 0;
-  for (const c of samples) {
-    uu += c.u * c.u;
-    ug += c.u * (c.grey - mean);
-    vv += c.v * c.v;
-    vg += c.v * (c.grey - mean);
-  }
-  const bu = uu > 0 ? ug / uu : 0;
-  const bv = vv > 0 ? vg / vv : 0;
-  return (u, v) => mean + bu * u + bv * v;
-}
-
-/** The plane through the cells that follow it best: a glare spot or a neighbour's edge spoils a few. */
-function robustPlane(samples: readonly Cell[], keep: number): Plane {
-  const first = fitPlane(samples);
-  const kept = [...samples]
-    .sort((a, b) => Math.abs(a.grey - first(a.u, a.v)) - Math.abs(b.grey - first(b.u, b.v)))
-    .slice(0, Math.ceil(keep * samples.length));
-  return fitPlane(kept);
-}
-
 /** The marker itself lies on the photo; of its quiet zone the photo may cut a side (read as a dark side of it). */
 function fits(image: GreyImage, corners: Quad): boolean {
   // A corner found on the last pixel may be computed a little past it.
@@ -263,41 +188,50 @@ type Codebook = readonly { id: string; turns: readonly number[] }[];
  */
 function decode(image: GreyImage, corners: Quad, codebook: Codebook): Reading | undefined {
   if (!fits(image, corners)) return undefined;
-  const grid = readGrid(image, corners);
-  const black = robustPlane(grid.border, 0.8);
-  const white = robustPlane(grid.quiet, 0.7);
-  const contrast = white(0, 0) - black(0, 0);
+  // The code's cells only once the rings look like a marker's: most outlines tried are none.
+  const grid = gridOn(image, corners);
+  const { greys } = grid;
+  grid.sample(borderCells);
+  grid.sample(quietCells);
+  const black = robustPlane(greys, borderCells, 0.8);
+  const white = robustPlane(greys, quietCells, 0.7);
+  const contrast = white.mean - black.mean;
   if (contrast < minCellContrast) return undefined;
-  const level = (c: Cell) => {
-    const b = black(c.u, c.v);
-    return (c.grey - b) / Math.max(minCellContrast / 2, white(c.u, c.v) - b);
+  const level = (i: number) => {
+    const b = planeAt(black, i);
+    return (greys[i]! - b) / Math.max(minCellContrast / 2, planeAt(white, i) - b);
   };
-  if (grid.border.filter((c) => level(c) > 0.5).length > 2) return undefined;
+  let lightBorder = 0;
+  for (const i of borderCells) if (level(i) > 0.5) lightBorder++;
+  if (lightBorder > 2) return undefined;
   // One side of the quiet zone may be dark where a neighbour comes close (the card's own panel above the marker at
   // a slant); the other three must be light.
-  const darkQuiet = grid.quiet.filter((c) => level(c) < 0.5);
   const edge = cells / 2 + 0.5;
-  const worstSide = Math.max(
-    ...[
-      (c: Cell) => c.v === -edge,
-      (c: Cell) => c.v === edge,
-      (c: Cell) => c.u === -edge,
-      (c: Cell) => c.u === edge,
-    ].map((onSide) => darkQuiet.filter(onSide).length),
-  );
-  if (darkQuiet.length - worstSide > 3) return undefined;
-  const levels = grid.code.map((c) => Math.min(1.2, Math.max(-0.2, level(c))));
+  let darkQuiet = 0;
+  const darkSides = [0, 0, 0, 0];
+  for (const i of quietCells) {
+    if (!(level(i) < 0.5)) continue;
+    darkQuiet++;
+    if (cellV[i] === -edge) darkSides[0]!++;
+    if (cellV[i] === edge) darkSides[1]!++;
+    if (cellU[i] === -edge) darkSides[2]!++;
+    if (cellU[i] === edge) darkSides[3]!++;
+  }
+  if (darkQuiet - Math.max(...darkSides) > 3) return undefined;
+  grid.sample(codeCellsOf);
+  const levels = codeCellsOf.map((i) => Math.min(1.2, Math.max(-0.2, level(i))));
   let best: { id: string; turn: number; distance: number } | undefined;
   let runnerUp = Infinity;
   for (const { id, turns } of codebook) {
-    turns.forEach((code, turn) => {
+    for (let turn = 0; turn < turns.length; turn++) {
+      const code = turns[turn]!;
       let distance = 0;
-      levels.forEach((level, i) => (distance += ((code >> i) & 1 ? level : 1 - level) ** 2));
+      for (let i = 0; i < levels.length; i++) distance += ((code >> i) & 1 ? levels[i]! : 1 - levels[i]!) ** 2;
       if (!best || distance < best.distance) {
         runnerUp = best?.distance ?? Infinity;
         best = { id, turn, distance };
       } else if (distance < runnerUp) runnerUp = distance;
-    });
+    }
   }
   if (!best) return undefined;
   // A dark square (a check of a tablecloth) has no code at all: a marker, however blurred, has light cells and dark.
@@ -329,12 +263,12 @@ const rankOf = (r: Reading) => ['sure', 'likely', 'unread'].indexOf(confidence(r
  * Whether the inside of an outline has light cells and dark, between its ring's black and the white around it: a
  * check of a tablecloth or a dark patch has none, and is not worth nudging.
  */
-function hasCode({ border, quiet, code }: Grid): boolean {
-  const black = Math.min(...border.map((c) => c.grey));
-  const white = Math.max(...quiet.map((c) => c.grey));
+function hasCode(greys: Float64Array): boolean {
+  const black = Math.min(...borderCells.map((i) => greys[i]!));
+  const white = Math.max(...quietCells.map((i) => greys[i]!));
   const middle = (black + white) / 2;
-  const light = code.filter((c) => c.grey > middle).length;
-  return light >= 2 && code.length - light >= 2 && white - black >= minCellContrast;
+  const light = codeCellsOf.filter((i) => greys[i]! > middle).length;
+  return light >= 2 && codeCellsOf.length - light >= 2 && white - black >= minCellContrast;
 }
 
 /** The reading of the refined outline, or else the best of the outline's nudges. */
@@ -360,8 +294,7 @@ function bestReading(image: GreyImage, quad: Quad, codebook: Codebook): Reading 
   return best;
 }
 
-function candidate(outline: Point[]): Quad | undefined {
-  const hull = convexHull(outline);
+function candidate(hull: Point[]): Quad | undefined {
   const quad = quadOfHull(hull);
   if (!quad || area(quad) < minHullFill * area(hull)) return undefined;
   const sides = quadSides(quad).map(([a, b]) => Math.hypot(b.x - a.x, b.y - a.y));
@@ -435,7 +368,7 @@ function isCutMarker(image: GreyImage, region: DarkRegion, side: number, up: Poi
   // Two cells of it at the least, which show light cells inside its outline: a dark check of a tablecloth is solid,
   // and a sliver of a marker's border alone cannot be told from one.
   if (Math.max(w, h) < 0.35 * side || Math.max(w, h) > 1.45 * side || Math.min(w, h) < side / 3) return false;
-  if (region.pixels > maxCutFill * area(convexHull([...region.outline]))) return false;
+  if (region.pixels > maxCutFill * area(region.hull)) return false;
   const inside: number[] = [];
   for (let y = region.top + 0.5; y < region.bottom; y += Math.max(1, h / 8))
     for (let x = region.left + 0.5; x < region.right; x += Math.max(1, w / 8)) inside.push(bilinear(image, x, y));
@@ -514,7 +447,7 @@ export function readMarkers(image: GreyImage, codes: ReadonlyMap<string, number>
   for (const region of darkRegions(image, radius, { minSide, minThickness, maxSide: 0.7 * shorter })) {
     // A large marker's border is darker than its window only near its edges: a thin ring, yet a tenth of its box.
     if (region.pixels < 0.1 * (region.right - region.left) * (region.bottom - region.top)) continue;
-    const quad = candidate(region.outline);
+    const quad = candidate(region.hull);
     // Blur may take a whole marker's dark region to the photo's edge: it is read if it lies on the photo.
     if (region.cut && !(quad && fits(image, quad))) {
       cut.push(region);

@@ -6,9 +6,15 @@ function cross(o: Point, a: Point, b: Point): number {
   return (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
 }
 
-/** Convex hull (monotone chain); sorts the points it is given. */
-export function convexHull(points: Point[]): Point[] {
-  points.sort((a, b) => a.x - b.x || a.y - b.y);
+/**
+ * Convex hull of a shape given by its leftmost and rightmost x at each height from `top` down: counter-clockwise
+ * as x runs right and y up, without corners on a line, from its least corner by x and then y. A monotone chain
+ * over the corners in the order they come, by y and then x: a sort of the corners by x cost a reading more than
+ * the rest of the hull.
+ */
+export function hullOfRows(top: number, lefts: Int32Array, rights: Int32Array): Point[] {
+  const corners: Point[] = [];
+  for (let k = 0; k < lefts.length; k++) corners.push({ x: lefts[k]!, y: top + k }, { x: rights[k]!, y: top + k });
   const half = (ordered: readonly Point[]) => {
     const chain: Point[] = [];
     for (const point of ordered) {
@@ -19,7 +25,14 @@ export function convexHull(points: Point[]): Point[] {
     chain.pop();
     return chain;
   };
-  return [...half(points), ...half([...points].reverse())];
+  const hull = [...half(corners), ...half([...corners].reverse())];
+  let first = 0;
+  hull.forEach((p, i) => {
+    // first indexes the hull.
+    const least = hull[first]!;
+    if (p.x < least.x || (p.x === least.x && p.y < least.y)) first = i;
+  });
+  return [...hull.slice(first), ...hull.slice(0, first)];
 }
 
 /** Twice the signed area; positive when the corners run clockwise on the photo (y down). */

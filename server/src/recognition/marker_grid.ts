@@ -1,0 +1,110 @@
+import { bilinear, type GreyImage } from './grey_image.ts';
+import { codeCells } from './marker_code.ts';
+import { squareToQuad, type Quad } from './quad.ts';
+
+/** Cells across the marker: the code and its black border. */
+export const cells = codeCells + 2;
+
+/**
+ * The cells sampled of a marker: its own and a ring of quiet zone around it, row by row from the top-left corner
+ * of that ring. Where a cell lies is the same for every marker, so it is worked out once, and a reading holds
+ * only the greys: a reading is made for every outline tried, most of them no marker.
+ */
+const side = cells + 2;
+/** Position across and down the marker, in cells from its centre. */
+export const cellU = new Float64Array(side * side);
+export const cellV = new Float64Array(side * side);
+export const borderCells: number[] = [];
+export const quietCells: number[] = [];
+export const codeCellsOf: number[] = [];
+for (let y = -1; y <= cells; y++) {
+  for (let x = -1; x <= cells; x++) {
+    const i = (y + 1) * side + x + 1;
+    cellU[i] = x + 0.5 - cells / 2;
+    cellV[i] = y + 0.5 - cells / 2;
+    const ring = Math.min(x, y, cells - 1 - x, cells - 1 - y);
+    (ring < 0 ? quietCells : ring === 0 ? borderCells : codeCellsOf).push(i);
+  }
+}
+
+/** Where a cell is sampled, as shares of it across and down: its centre and four points around it. */
+const spotsX = [0.5, 0.3, 0.7, 0.3, 0.7];
+const spotsY = [0.5, 0.3, 0.3, 0.7, 0.7];
+
+/** The marker's cells on the photo, sampled as they are asked for. */
+export interface Grid {
+  /** Mean grey of each cell sampled, indexed as above. */
+  readonly greys: Float64Array;
+  /** Samples the cells given, from five points a cell. */
+  sample(of: readonly number[]): void;
+}
+
+export function gridOn(image: GreyImage, corners: Quad): Grid {
+  const [m0, m1, m2, m3, m4, m5, m6, m7] = squareToQuad(corners);
+  const greys = new Float64Array(side * side);
+  const sample = (of: readonly number[]) => {
+    for (const i of of) {
+      const x = (i % side) - 1;
+      const y = Math.floor(i / side) - 1;
+      let sum = 0;
+      for (let k = 0; k < spotsX.length; k++) {
+        // The homography's map (quad.ts) written out: a point object per sample is most of the garbage of a read.
+        const u = (x + spotsX[k]!) / cells;
+        const v = (y + spotsY[k]!) / cells;
+        const w = m6 * u + m7 * v + 1;
+        sum += bilinear(image, (m0 * u + m1 * v + m2) / w, (m3 * u + m4 * v + m5) / w);
+      }
+      greys[i] = sum / spotsX.length;
+    }
+  };
+  return { greys, sample };
+}
+
+/** Every cell's grey. */
+export function readGrid(image: GreyImage, corners: Quad): Float64Array {
+  const grid = gridOn(image, corners);
+  grid.sample(borderCells);
+  grid.sample(quietCells);
+  grid.sample(codeCellsOf);
+  return grid.greys;
+}
+
+/** Grey as a plane over the marker, mean + across·u + down·v. */
+export interface Plane {
+  mean: number;
+  across: number;
+  down: number;
+}
+
+export const planeAt = ({ mean, across, down }: Plane, i: number): number =>
+  mean + across * cellU[i]! + down * cellV[i]!;
+
+/** The plane fitted to some cells by least squares. */
+function fitPlane(greys: Float64Array, of: readonly number[]): Plane {
+  let sum = 0;
+  for (const i of of) sum += greys[i]!;
+  const mean = sum / of.length;
+  // The rings are symmetric about the centre, so u and v are nearly uncorrelated and fit apart.
+  let uu = 0;
+  let ug = 0;
+  let vv = 0;
+  let vg = 0;
+  for (const i of of) {
+    const u = cellU[i]!;
+    const v = cellV[i]!;
+    uu += u * u;
+    ug += u * (greys[i]! - mean);
+    vv += v * v;
+    vg += v * (greys[i]! - mean);
+  }
+  return { mean, across: uu > 0 ? ug / uu : 0, down: vv > 0 ? vg / vv : 0 };
+}
+
+/** The plane through the cells that follow it best: a glare spot or a neighbour's edge spoils a few. */
+export function robustPlane(greys: Float64Array, of: readonly number[], keep: number): Plane {
+  const first = fitPlane(greys, of);
+  const off = new Float64Array(greys.length);
+  for (const i of of) off[i] = Math.abs(greys[i]! - planeAt(first, i));
+  const kept = [...of].sort((a, b) => off[a]! - off[b]!).slice(0, Math.ceil(keep * of.length));
+  return fitPlane(greys, kept);
+}
