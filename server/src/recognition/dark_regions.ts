@@ -23,20 +23,40 @@ const minContrast = 8;
 /** Side of the blocks the local mean is taken over (x >> 2 below): a mean a block serves as well as one a pixel, at a fraction of the cost. */
 const block = 4;
 
+/** Four pixels as one little-endian word, where the rows start on a word (a width of whole blocks). */
+function wordsOf({ width, data }: GreyImage): Uint32Array | undefined {
+  return width % block === 0 && data.byteOffset % 4 === 0
+    ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2)
+    : undefined;
+}
+
+/** The sum of a word's four bytes. */
+function byteSum(word: number): number {
+  const pairs = (word & 0xff00ff) + ((word >>> 8) & 0xff00ff);
+  return (pairs & 0xffff) + (pairs >>> 16);
+}
+
 /**
  * The darkness limit of each block: a share darker than the mean of a square window around it, which follows
- * uneven light across the table. Every index below stays inside its array by the loops' bounds, hence the `!`s.
+ * uneven light across the table. A pixel is dark below its block's limit: as the pixels are whole numbers, the
+ * limit is one too (rounded up). Every index below stays inside its array by the loops' bounds, hence the `!`s.
  */
-function blockLimits(image: GreyImage, radius: number): { limits: Float32Array; across: number } {
+function blockLimits(image: GreyImage, radius: number): { limits: Uint8Array; across: number } {
   const { width, height, data } = image;
   const across = Math.ceil(width / block);
   const down = Math.ceil(height / block);
   const sums = new Int32Array(across * down);
   // Whole blocks of a row summed at once; the last, narrower block pixel by pixel.
   const whole = width >> 2;
+  const words = wordsOf(image);
   for (let y = 0; y < height; y++) {
     const row = (y >> 2) * across;
     const pixels = y * width;
+    if (words) {
+      const first = pixels >> 2;
+      for (let bx = 0; bx < whole; bx++) sums[row + bx]! += byteSum(words[first + bx]!);
+      continue;
+    }
     for (let bx = 0; bx < whole; bx++) {
       const p = pixels + 4 * bx;
       sums[row + bx]! += data[p]! + data[p + 1]! + data[p + 2]! + data[p + 3]!;
@@ -58,7 +78,8 @@ function blockLimits(image: GreyImage, radius: number): { limits: Float32Array; 
     }
   }
   const reach = Math.max(1, Math.round(radius / block));
-  const limits = new Float32Array(across * down);
+  // Clamped to a byte: a limit at or under 0 leaves no pixel dark, and no mean comes to a limit of 255.
+  const limits = new Uint8Array(across * down);
   for (let by = 0; by < down; by++) {
     const top = Math.max(0, by - reach) * stride;
     const bottom = Math.min(down, by + reach + 1) * stride;
@@ -68,16 +89,36 @@ function blockLimits(image: GreyImage, radius: number): { limits: Float32Array; 
       const sum = sumTable[bottom + right]! - sumTable[bottom + left]! - sumTable[top + right]! + sumTable[top + left]!;
       const count =
         countTable[bottom + right]! - countTable[bottom + left]! - countTable[top + right]! + countTable[top + left]!;
-      limits[by * across + bx] = (sum / count) * (1 - darkerBy) - minContrast;
+      limits[by * across + bx] = Math.max(0, Math.ceil(Math.fround((sum / count) * (1 - darkerBy) - minContrast)));
     }
   }
   return { limits, across };
 }
 
-/** Dark pixels as runs along each row, as [y, start, end) triples. Pixel and block indices are in range by the loops. */
+/**
+ * Whether a word holds a byte under the limit, and whether all its bytes are: the bit tricks that test four bytes
+ * at once without carries between them, each for its half of the limits.
+ */
+const ones = 0x01010101;
+const highs = 0x80808080;
+/** Some byte of x is under n, for 0 ≤ n ≤ 128. */
+const hasLess = (x: number, n: number) => ((x - ones * n) & ~x & highs) !== 0;
+/** Some byte of x is over n, for 0 ≤ n ≤ 127. */
+const hasMore = (x: number, n: number) => (((x + ones * (127 - n)) | x) & highs) !== 0;
+const anyUnder = (word: number, limit: number) =>
+  limit <= 128 ? hasLess(word, limit) : hasMore(~word >>> 0, 255 - limit);
+const allUnder = (word: number, limit: number) =>
+  limit === 0 ? false : limit <= 128 ? !hasMore(word, limit - 1) : !hasLess(~word >>> 0, 256 - limit);
+
+/**
+ * Dark pixels as runs along each row, as [y, start, end) triples. Where the rows start on a word, a block of four
+ * pixels that only goes on the row's light or its run is passed as one word: most of a photo is either. Pixel
+ * and block indices are in range by the loops.
+ */
 function darkRuns(image: GreyImage, radius: number): { runs: Int32Array; count: number; rowStart: Int32Array } {
   const { width, height, data } = image;
   const { limits, across } = blockLimits(image, radius);
+  const words = wordsOf(image);
   let runs = new Int32Array(3 * 4096);
   let count = 0;
   const rowStart = new Int32Array(height + 1);
@@ -98,7 +139,15 @@ function darkRuns(image: GreyImage, radius: number): { runs: Int32Array; count: 
     const limitRow = (y >> 2) * across;
     let start = -1;
     for (let x = 0; x < width; x++) {
-      if (data[row + x]! < limits[limitRow + (x >> 2)]!) {
+      const limit = limits[limitRow + (x >> 2)]!;
+      if (words && (x & 3) === 0) {
+        const word = words[(row + x) >> 2]!;
+        if (start < 0 ? !anyUnder(word, limit) : allUnder(word, limit)) {
+          x += 3;
+          continue;
+        }
+      }
+      if (data[row + x]! < limit) {
         if (start < 0) start = x;
       } else if (start >= 0) {
         push(y, start, x);

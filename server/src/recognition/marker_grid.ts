@@ -30,43 +30,36 @@ for (let y = -1; y <= cells; y++) {
 /** Where a cell is sampled, as shares of it across and down: its centre and four points around it. */
 const spotsX = [0.5, 0.3, 0.7, 0.3, 0.7];
 const spotsY = [0.5, 0.3, 0.3, 0.7, 0.7];
-
-/** The marker's cells on the photo, sampled as they are asked for. */
-export interface Grid {
-  /** Mean grey of each cell sampled, indexed as above. */
-  readonly greys: Float64Array;
-  /** Samples the cells given, from five points a cell. */
-  sample(of: readonly number[]): void;
+const spots = spotsX.length;
+/** The sampled points of cell i, in shares of the marker's side: spots · i up to spots · (i + 1). */
+const spotU = new Float64Array(side * side * spots);
+const spotV = new Float64Array(side * side * spots);
+for (let y = -1; y <= cells; y++) {
+  for (let x = -1; x <= cells; x++) {
+    for (let k = 0; k < spots; k++) {
+      const j = ((y + 1) * side + x + 1) * spots + k;
+      spotU[j] = (x + spotsX[k]!) / cells;
+      spotV[j] = (y + spotsY[k]!) / cells;
+    }
+  }
 }
 
-export function gridOn(image: GreyImage, corners: Quad): Grid {
+/** Mean grey of each cell, indexed as above, from five points a cell. */
+export function readGrid(image: GreyImage, corners: Quad): Float64Array {
   const [m0, m1, m2, m3, m4, m5, m6, m7] = squareToQuad(corners);
   const greys = new Float64Array(side * side);
-  const sample = (of: readonly number[]) => {
-    for (const i of of) {
-      const x = (i % side) - 1;
-      const y = Math.floor(i / side) - 1;
-      let sum = 0;
-      for (let k = 0; k < spotsX.length; k++) {
-        // The homography's map (quad.ts) written out: a point object per sample is most of the garbage of a read.
-        const u = (x + spotsX[k]!) / cells;
-        const v = (y + spotsY[k]!) / cells;
-        const w = m6 * u + m7 * v + 1;
-        sum += bilinear(image, (m0 * u + m1 * v + m2) / w, (m3 * u + m4 * v + m5) / w);
-      }
-      greys[i] = sum / spotsX.length;
+  for (let i = 0, j = 0; i < greys.length; i++) {
+    let sum = 0;
+    for (let k = 0; k < spots; k++, j++) {
+      // The homography's map (quad.ts) written out: a point object per sample is most of the garbage of a read.
+      const u = spotU[j]!;
+      const v = spotV[j]!;
+      const w = m6 * u + m7 * v + 1;
+      sum += bilinear(image, (m0 * u + m1 * v + m2) / w, (m3 * u + m4 * v + m5) / w);
     }
-  };
-  return { greys, sample };
-}
-
-/** Every cell's grey. */
-export function readGrid(image: GreyImage, corners: Quad): Float64Array {
-  const grid = gridOn(image, corners);
-  grid.sample(borderCells);
-  grid.sample(quietCells);
-  grid.sample(codeCellsOf);
-  return grid.greys;
+    greys[i] = sum / spots;
+  }
+  return greys;
 }
 
 /** Grey as a plane over the marker, mean + across·u + down·v. */
@@ -105,6 +98,14 @@ export function robustPlane(greys: Float64Array, of: readonly number[], keep: nu
   const first = fitPlane(greys, of);
   const off = new Float64Array(greys.length);
   for (const i of of) off[i] = Math.abs(greys[i]! - planeAt(first, i));
-  const kept = [...of].sort((a, b) => off[a]! - off[b]!).slice(0, Math.ceil(keep * of.length));
-  return fitPlane(greys, kept);
+  // A stable insertion sort: a ring is a few dozen cells, where a comparator's calls cost more than the moves.
+  const sorted = [...of];
+  for (let n = 1; n < sorted.length; n++) {
+    const cell = sorted[n]!;
+    let at = n;
+    for (; at > 0 && off[sorted[at - 1]!]! > off[cell]!; at--) sorted[at] = sorted[at - 1]!;
+    sorted[at] = cell;
+  }
+  sorted.length = Math.ceil(keep * of.length);
+  return fitPlane(greys, sorted);
 }

@@ -8,7 +8,6 @@ import {
   cellV,
   cells,
   codeCellsOf,
-  gridOn,
   planeAt,
   quietCells,
   readGrid,
@@ -188,11 +187,7 @@ type Codebook = readonly { id: string; turns: readonly number[] }[];
  */
 function decode(image: GreyImage, corners: Quad, codebook: Codebook): Reading | undefined {
   if (!fits(image, corners)) return undefined;
-  // The code's cells only once the rings look like a marker's: most outlines tried are none.
-  const grid = gridOn(image, corners);
-  const { greys } = grid;
-  grid.sample(borderCells);
-  grid.sample(quietCells);
+  const greys = readGrid(image, corners);
   const black = robustPlane(greys, borderCells, 0.8);
   const white = robustPlane(greys, quietCells, 0.7);
   const contrast = white.mean - black.mean;
@@ -218,7 +213,6 @@ function decode(image: GreyImage, corners: Quad, codebook: Codebook): Reading | 
     if (cellU[i] === edge) darkSides[3]!++;
   }
   if (darkQuiet - Math.max(...darkSides) > 3) return undefined;
-  grid.sample(codeCellsOf);
   const levels = codeCellsOf.map((i) => Math.min(1.2, Math.max(-0.2, level(i))));
   let best: { id: string; turn: number; distance: number } | undefined;
   let runnerUp = Infinity;
