@@ -120,9 +120,11 @@ test('changes of island or level wait for the play and its verdict; a stopping s
   const cut = heldMs(rig);
   await page.shows((state) => state.play !== undefined && state.next?.length === 1, 'queued after the first');
   const stopped = performance.now();
-  await hub.close();
+  // Timed to the verdict, not to the end of closing: ending the page's stream waits on the database.
+  const closing = hub.close();
   await cut;
   assert.ok(performance.now() - stopped < 300, 'the verdict still waited for the stopped server');
+  await closing;
 });
 
 test('however long the play, the verdict waits at most the longest hold', async (t) => {
