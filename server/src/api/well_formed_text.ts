@@ -18,13 +18,19 @@ function hasBadText(value: unknown, depth = 0): boolean {
   return Object.entries(value).some(([key, item]) => isBadText(key) || hasBadText(item, depth + 1));
 }
 
+/** Documents already looked at: yoga's parse cache hands the same document back for the same query text. */
+const documentsLookedAt = new WeakMap<DocumentNode, boolean>();
+
 function documentHasBadText(document: DocumentNode): boolean {
+  const known = documentsLookedAt.get(document);
+  if (known !== undefined) return known;
   let bad = false;
   visit(document, {
     [Kind.STRING]: (node) => {
       if (isBadText(node.value)) bad = true;
     },
   });
+  documentsLookedAt.set(document, bad);
   return bad;
 }
 

@@ -66,7 +66,7 @@ export function graphqlRoute(
   const uploads = new Slots<number>(options.maxUploadsInFlight, maxUploadsPerPlayer);
 
   return async (request, response) => {
-    const headers = headersOf(request);
+    let headers = headersOf(request);
     let body: string | undefined;
     let upload: TransportContext['upload'];
     let session: Session | undefined;
@@ -102,12 +102,13 @@ export function graphqlRoute(
       if (read.kind === 'cut') return;
       if (multipart) {
         // Yoga's own multipart parser would spoil the app's nameless file part (see multipart.ts), so the
-        // request is read here and handed over through the context; yoga gets an empty JSON body in its
-        // place, which uploadPlugin swaps for the request read.
+        // request is read here and handed over through the context; yoga gets a JSON request without a body
+        // in its place, which uploadPlugin answers with the request read.
         upload = read.kind === 'too-large' ? photoTooLarge() : parseUpload(read.data, request.headers['content-type']);
-        headers.set('content-type', 'application/json');
-        headers.delete('content-length');
-        body = '{}';
+        headers = [
+          ...headers.filter(([name]) => name !== 'content-type' && name !== 'content-length'),
+          ['content-type', 'application/json'],
+        ];
       } else if (read.kind === 'too-large') {
         refuse(response, 413, errorTexts.requestTooLarge);
         return;
@@ -123,11 +124,13 @@ export function graphqlRoute(
     }
     // The port the request came in on, for telling this server's own pages by their origin.
     const url = new URL(request.url ?? '/', `http://localhost:${request.socket.localPort}`);
-    const answer = await yoga.fetch(new Request(url, { method: request.method, headers, body }), {
-      upload,
-      session,
-      address: requestAddress(request),
-    });
+    // A URL and its parts rather than a Request: yoga makes its own request object of them, without the
+    // web streams of Node's Request (a millisecond of each request's time).
+    const answer = await yoga.fetch(
+      url.href,
+      { method: request.method, headers, body },
+      { upload, session, address: requestAddress(request) },
+    );
     response.writeHead(answer.status, Object.fromEntries(answer.headers));
     response.end(Buffer.from(await answer.arrayBuffer()));
   };
@@ -184,11 +187,11 @@ function refuseUnread(request: IncomingMessage, response: ServerResponse, status
   request.once('close', () => response.end());
 }
 
-function headersOf(request: IncomingMessage): Headers {
-  const headers = new Headers();
+function headersOf(request: IncomingMessage): [string, string][] {
+  const headers: [string, string][] = [];
   for (const [name, value] of Object.entries(request.headers)) {
-    if (typeof value === 'string') headers.set(name, value);
-    else if (Array.isArray(value)) headers.set(name, value.join(', '));
+    if (typeof value === 'string') headers.push([name, value]);
+    else if (Array.isArray(value)) headers.push([name, value.join(', ')]);
   }
   return headers;
 }

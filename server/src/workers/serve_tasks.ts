@@ -1,3 +1,4 @@
+import { getHeapStatistics } from 'node:v8';
 import { parentPort } from 'node:worker_threads';
 import { collectGarbage } from './collect_garbage.ts';
 import type { WorkerAnswer } from './worker_pool.ts';
@@ -10,10 +11,13 @@ import type { WorkerAnswer } from './worker_pool.ts';
  */
 const collectAboveBytes = 32 * 1024 * 1024;
 
-/** What this thread's heap and buffers hold, so the pool can retire a thread that grew too large. */
+/**
+ * What this thread's heap and buffers hold, so the pool can retire a thread that grew too large. (The same
+ * figures as process.memoryUsage's heapUsed and external, without its reading the process's resident size.)
+ */
 function held(): number {
-  const { heapUsed, external } = process.memoryUsage();
-  return heapUsed + external;
+  const { used_heap_size: heap, external_memory: external } = getHeapStatistics();
+  return heap + external;
 }
 
 function collectAfterTask(): void {
