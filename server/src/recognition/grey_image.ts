@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { maxPhotoPixels } from '../limits.ts';
+import { weighInPlace } from './weigh_grey.ts';
 
 /** One byte of luminance per pixel, row by row. */
 export interface GreyImage {
@@ -31,7 +32,7 @@ export async function decodeGrey(photo: Uint8Array): Promise<GreyImage> {
   // Weighed in place, into the first third of the colours: pixel i is written only once pixels up to i are read,
   // and the photo needs no second buffer of its size.
   const grey = pixels.subarray(0, width * height);
-  if (channels === 3 && data.byteOffset % 4 === 0) weighWords(pixels, grey.length);
+  if (channels === 3) weighInPlace(pixels, grey.length);
   else
     for (let i = 0, j = 0; i < grey.length; i++, j += channels)
       grey[i] = weigh(pixels[j]!, pixels[j + 1]!, pixels[j + 2]!);
@@ -41,26 +42,6 @@ export async function decodeGrey(photo: Uint8Array): Promise<GreyImage> {
 /** Rec. 601 luminance in whole numbers. */
 function weigh(red: number, green: number, blue: number): number {
   return (red * 77 + green * 150 + blue * 29 + 128) >> 8;
-}
-
-/**
- * weigh() over packed RGB in place, four pixels (three 32-bit words, little-endian as every machine Node runs on)
- * into one word at a time: reading and writing bytes one by one made the weighing cost as much as half the decoding.
- */
-function weighWords(rgb: Uint8Array, count: number): void {
-  const words = new Uint32Array(rgb.buffer, rgb.byteOffset, Math.floor(rgb.length / 4));
-  const quads = Math.floor(count / 4);
-  for (let q = 0, k = 0; q < quads; q++, k += 3) {
-    const a = words[k]!;
-    const b = words[k + 1]!;
-    const c = words[k + 2]!;
-    words[q] =
-      weigh(a & 255, (a >>> 8) & 255, (a >>> 16) & 255) |
-      (weigh(a >>> 24, b & 255, (b >>> 8) & 255) << 8) |
-      (weigh((b >>> 16) & 255, b >>> 24, c & 255) << 16) |
-      (weigh((c >>> 8) & 255, (c >>> 16) & 255, c >>> 24) << 24);
-  }
-  for (let i = quads * 4; i < count; i++) rgb[i] = weigh(rgb[i * 3]!, rgb[i * 3 + 1]!, rgb[i * 3 + 2]!);
 }
 
 /** The grey at a point between pixel centres; points off the photo take its edge's pixels. */
