@@ -110,6 +110,10 @@ try {
     console.log(`Photo: ${text}, ${photo.length} bytes; ${runs} runs after ${warmUp} to warm up.`);
     console.log(`  Whole levelResult request:  median ${ms(w.median)}, p95 ${ms(w.p95)}`);
     console.log(`  Reading the photo alone:    median ${ms(d.median)}, p95 ${ms(d.p95)}`);
+    // What the request adds to the reading (the upload, GraphQL, the thread's hand-over, the store, the answer),
+    // run by run, as both steps of a run see the same load.
+    const own = summary(whole.map((time, i) => time - nth(alone, i))).median;
+    console.log(`  The request's own cost:     median ${ms(own)}, ${(own / d.median).toFixed(2)} × the reading`);
     console.log(
       `  CPU time of reading it:     median ${ms(summary(cpu).median)} (all threads; load average ${nth(loadavg(), 0).toFixed(1)} on ${availableParallelism()} cores)`,
     );
