@@ -125,7 +125,7 @@ export function graphqlRoute(
     // The port the request came in on, for telling this server's own pages by their origin.
     const url = new URL(request.url ?? '/', `http://localhost:${request.socket.localPort}`);
     // A URL and its parts rather than a Request: yoga makes its own request object of them, without the
-    // web streams of Node's Request (a millisecond of each request's time).
+    // web streams of Node's Request (some half a millisecond of each request's time).
     const answer = await yoga.fetch(
       url.href,
       { method: request.method, headers, body },
