@@ -44,12 +44,13 @@ const i32 = (value: number) => {
 };
 const get = (local: number) => [0x20, local];
 const set = (local: number) => [0x21, local];
+/** v128 constants: a byte, and a 16-bit number, in every lane. */
 const splat8 = (value: number) => [...simd(0x0c), ...Array<number>(16).fill(value)];
 const splat16 = (value: number) => [
   ...simd(0x0c),
   ...Array.from({ length: 16 }, (_, i) => (i % 2 ? value >> 8 : value & 0xff)),
 ];
-/** Lanes 0–10 of a channel from the first 32 bytes, the rest from the last 16 (shuffle indices 16 and up). */
+/** A channel's bytes: those in the first 32 bytes by one shuffle, then the rest from the last 16 (indices 16 and up). */
 const gather = (channel: number) => {
   const firstPass = Array.from({ length: 16 }, (_, p) => (3 * p + channel < 32 ? 3 * p + channel : 0));
   const secondPass = Array.from({ length: 16 }, (_, p) => (3 * p + channel < 32 ? p : 3 * p + channel - 32 + 16));
