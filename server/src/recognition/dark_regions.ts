@@ -213,60 +213,67 @@ export interface RegionLimits {
 export function darkRegions(image: GreyImage, radius: number, limits: RegionLimits): DarkRegion[] {
   const { runs, count, rowStart } = darkRuns(image, radius);
   const labels = joinRuns(runs, count, rowStart, image.height);
-  // A region by its root, the first of its runs (joinRuns keeps the lowest index as the root).
-  const regions: (DarkRegion | undefined)[] = new Array<DarkRegion | undefined>(count);
-  // Below, i < count indexes the runs and their labels, and labels are run indices.
+  // Each region's box and size by its root, the first of its runs (joinRuns keeps the lowest index as the root), in
+  // arrays rather than an object a region: most regions are specks of a pixel or two. Below, i < count indexes
+  // the runs and their labels, and labels are run indices.
+  const lefts = new Int32Array(count);
+  const tops = new Int32Array(count);
+  const rights = new Int32Array(count);
+  const bottoms = new Int32Array(count);
+  const pixels = new Int32Array(count);
   for (let i = 0; i < count; i++) {
     const y = runs[3 * i]!;
     const start = runs[3 * i + 1]!;
     const end = runs[3 * i + 2]!;
-    const region = regions[labels[i]!];
-    if (!region) {
-      regions[i] = { left: start, top: y, right: end, bottom: y + 1, pixels: end - start, hull: [], cut: false };
+    const root = labels[i]!;
+    if (root === i) {
+      lefts[i] = start;
+      tops[i] = y;
+      rights[i] = end;
+      bottoms[i] = y + 1;
+      pixels[i] = end - start;
       continue;
     }
-    if (start < region.left) region.left = start;
-    if (end > region.right) region.right = end;
-    region.bottom = y + 1;
-    region.pixels += end - start;
+    if (start < lefts[root]!) lefts[root] = start;
+    if (end > rights[root]!) rights[root] = end;
+    bottoms[root] = y + 1;
+    pixels[root]! += end - start;
   }
-  const fits = (r: DarkRegion) => {
-    const w = r.right - r.left;
-    const h = r.bottom - r.top;
-    r.cut = r.left === 0 || r.top === 0 || r.right === image.width || r.bottom === image.height;
+  const kept: DarkRegion[] = [];
+  // Where a region is in `kept`, by its root, plus one (0 for none).
+  const keptAs = new Int32Array(count);
+  for (let root = 0; root < count; root++) {
+    if (labels[root] !== root) continue;
+    const left = lefts[root]!;
+    const top = tops[root]!;
+    const right = rights[root]!;
+    const bottom = bottoms[root]!;
+    const w = right - left;
+    const h = bottom - top;
+    const cut = left === 0 || top === 0 || right === image.width || bottom === image.height;
     // What the edge leaves of a cut marker may be a sliver.
-    const [longer, thinner] = r.cut ? [limits.minThickness, cutSliver] : [limits.minSide, limits.minThickness];
-    return Math.max(w, h) >= longer && Math.min(w, h) >= thinner && w <= limits.maxSide && h <= limits.maxSide;
-  };
-  const kept: number[] = [];
-  regions.forEach((r, label) => {
-    if (r !== undefined && fits(r)) kept.push(label);
-  });
+    const [longer, thinner] = cut ? [limits.minThickness, cutSliver] : [limits.minSide, limits.minThickness];
+    if (Math.max(w, h) < longer || Math.min(w, h) < thinner || w > limits.maxSide || h > limits.maxSide) continue;
+    kept.push({ left, top, right, bottom, pixels: pixels[root]!, hull: [], cut });
+    keptAs[root] = kept.length;
+  }
   // A region's outline needs only its leftmost and rightmost pixel corner at each height: the corners between lie
   // on the line joining them. A run's ends are corners at its row's top and bottom.
-  const lefts: (Int32Array | undefined)[] = new Array<Int32Array | undefined>(count);
-  const rights: Int32Array[] = new Array<Int32Array>(count);
-  for (const label of kept) {
-    const { top, bottom } = regions[label]!;
-    lefts[label] = new Int32Array(bottom - top + 1).fill(image.width);
-    rights[label] = new Int32Array(bottom - top + 1);
-  }
+  const rowLefts = kept.map(({ top, bottom }) => new Int32Array(bottom - top + 1).fill(image.width));
+  const rowRights = kept.map(({ top, bottom }) => new Int32Array(bottom - top + 1));
   for (let i = 0; i < count; i++) {
-    const label = labels[i]!;
-    const left = lefts[label];
-    if (left === undefined) continue;
-    const k = runs[3 * i]! - regions[label]!.top;
+    const at = keptAs[labels[i]!]! - 1;
+    if (at < 0) continue;
+    const k = runs[3 * i]! - kept[at]!.top;
     const start = runs[3 * i + 1]!;
     const end = runs[3 * i + 2]!;
-    const right = rights[label]!;
+    const left = rowLefts[at]!;
+    const right = rowRights[at]!;
     if (start < left[k]!) left[k] = start;
     if (start < left[k + 1]!) left[k + 1] = start;
     if (end > right[k]!) right[k] = end;
     if (end > right[k + 1]!) right[k + 1] = end;
   }
-  return kept.map((label) => {
-    const region = regions[label]!;
-    region.hull = hullOfRows(region.top, lefts[label]!, rights[label]!);
-    return region;
-  });
+  kept.forEach((region, at) => (region.hull = hullOfRows(region.top, rowLefts[at]!, rowRights[at]!)));
+  return kept;
 }
