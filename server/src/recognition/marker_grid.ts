@@ -16,14 +16,15 @@ export const cellU = new Float64Array(side * side);
 export const cellV = new Float64Array(side * side);
 export const borderCells: number[] = [];
 export const quietCells: number[] = [];
-export const codeCellsOf: number[] = [];
+/** The code's own cells, which carry its bits. */
+export const bitCells: number[] = [];
 for (let y = -1; y <= cells; y++) {
   for (let x = -1; x <= cells; x++) {
     const i = (y + 1) * side + x + 1;
     cellU[i] = x + 0.5 - cells / 2;
     cellV[i] = y + 0.5 - cells / 2;
     const ring = Math.min(x, y, cells - 1 - x, cells - 1 - y);
-    (ring < 0 ? quietCells : ring === 0 ? borderCells : codeCellsOf).push(i);
+    (ring < 0 ? quietCells : ring === 0 ? borderCells : bitCells).push(i);
   }
 }
 

@@ -7,7 +7,7 @@ import {
   cellU,
   cellV,
   cells,
-  codeCellsOf,
+  bitCells,
   planeAt,
   quietCells,
   readGrid,
@@ -213,7 +213,7 @@ function decode(image: GreyImage, corners: Quad, codebook: Codebook): Reading | 
     if (cellU[i] === edge) darkSides[3]!++;
   }
   if (darkQuiet - Math.max(...darkSides) > 3) return undefined;
-  const levels = codeCellsOf.map((i) => Math.min(1.2, Math.max(-0.2, level(i))));
+  const levels = bitCells.map((i) => Math.min(1.2, Math.max(-0.2, level(i))));
   let best: { id: string; turn: number; distance: number } | undefined;
   let runnerUp = Infinity;
   for (const { id, turns } of codebook) {
@@ -261,8 +261,8 @@ function hasCode(greys: Float64Array): boolean {
   const black = Math.min(...borderCells.map((i) => greys[i]!));
   const white = Math.max(...quietCells.map((i) => greys[i]!));
   const middle = (black + white) / 2;
-  const light = codeCellsOf.filter((i) => greys[i]! > middle).length;
-  return light >= 2 && codeCellsOf.length - light >= 2 && white - black >= minCellContrast;
+  const light = bitCells.filter((i) => greys[i]! > middle).length;
+  return light >= 2 && bitCells.length - light >= 2 && white - black >= minCellContrast;
 }
 
 /** The reading of the refined outline, or else the best of the outline's nudges. */
