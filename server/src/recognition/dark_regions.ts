@@ -41,14 +41,17 @@ function byteSum(word: number): number {
  * uneven light across the table. A pixel is dark below its block's limit: as the pixels are whole numbers, the
  * limit is one too (rounded up). Every index below stays inside its array by the loops' bounds, hence the `!`s.
  */
-function blockLimits(image: GreyImage, radius: number): { limits: Uint8Array; across: number } {
+function blockLimits(
+  image: GreyImage,
+  radius: number,
+  words: Uint32Array | undefined,
+): { limits: Uint8Array; across: number } {
   const { width, height, data } = image;
   const across = Math.ceil(width / block);
   const down = Math.ceil(height / block);
   const sums = new Int32Array(across * down);
   // Whole blocks of a row summed at once; the last, narrower block pixel by pixel.
   const whole = width >> 2;
-  const words = wordsOf(image);
   for (let y = 0; y < height; y++) {
     const row = (y >> 2) * across;
     const pixels = y * width;
@@ -117,8 +120,8 @@ const allUnder = (word: number, limit: number) =>
  */
 function darkRuns(image: GreyImage, radius: number): { runs: Int32Array; count: number; rowStart: Int32Array } {
   const { width, height, data } = image;
-  const { limits, across } = blockLimits(image, radius);
   const words = wordsOf(image);
+  const { limits, across } = blockLimits(image, radius, words);
   let runs = new Int32Array(3 * 4096);
   let count = 0;
   const rowStart = new Int32Array(height + 1);

@@ -29,19 +29,10 @@ export async function decodeGrey(photo: Uint8Array): Promise<GreyImage> {
   const { width, height, channels } = info;
   const pixels = new Uint8Array(data.buffer, data.byteOffset, data.length);
   if (channels === 1) return { width, height, data: pixels };
-  // Weighed in place, into the first third of the colours: pixel i is written only once pixels up to i are read,
-  // and the photo needs no second buffer of its size.
+  // Weighed in place, into the first third of the colours: the photo needs no second buffer of its size.
   const grey = pixels.subarray(0, width * height);
-  if (channels === 3) weighInPlace(pixels, grey.length);
-  else
-    for (let i = 0, j = 0; i < grey.length; i++, j += channels)
-      grey[i] = weigh(pixels[j]!, pixels[j + 1]!, pixels[j + 2]!);
+  weighInPlace(pixels, grey.length, channels);
   return { width, height, data: grey };
-}
-
-/** Rec. 601 luminance in whole numbers. */
-function weigh(red: number, green: number, blue: number): number {
-  return (red * 77 + green * 150 + blue * 29 + 128) >> 8;
 }
 
 /** The grey at a point between pixel centres; points off the photo take its edge's pixels. */

@@ -11,9 +11,16 @@ export const cells = codeCells + 2;
  * only the greys: a reading is made for every outline tried, most of them no marker.
  */
 const side = cells + 2;
+/** Where a cell is sampled, as shares of it across and down: its centre and four points around it. */
+const spotsX = [0.5, 0.3, 0.7, 0.3, 0.7];
+const spotsY = [0.5, 0.3, 0.3, 0.7, 0.7];
+const spots = spotsX.length;
 /** Position across and down the marker, in cells from its centre. */
 export const cellU = new Float64Array(side * side);
 export const cellV = new Float64Array(side * side);
+/** The sampled points of cell i, in shares of the marker's side: spots · i up to spots · (i + 1). */
+const spotU = new Float64Array(side * side * spots);
+const spotV = new Float64Array(side * side * spots);
 export const borderCells: number[] = [];
 export const quietCells: number[] = [];
 /** The code's own cells, which carry its bits. */
@@ -23,25 +30,12 @@ for (let y = -1; y <= cells; y++) {
     const i = (y + 1) * side + x + 1;
     cellU[i] = x + 0.5 - cells / 2;
     cellV[i] = y + 0.5 - cells / 2;
+    for (let k = 0; k < spots; k++) {
+      spotU[i * spots + k] = (x + spotsX[k]!) / cells;
+      spotV[i * spots + k] = (y + spotsY[k]!) / cells;
+    }
     const ring = Math.min(x, y, cells - 1 - x, cells - 1 - y);
     (ring < 0 ? quietCells : ring === 0 ? borderCells : bitCells).push(i);
-  }
-}
-
-/** Where a cell is sampled, as shares of it across and down: its centre and four points around it. */
-const spotsX = [0.5, 0.3, 0.7, 0.3, 0.7];
-const spotsY = [0.5, 0.3, 0.3, 0.7, 0.7];
-const spots = spotsX.length;
-/** The sampled points of cell i, in shares of the marker's side: spots · i up to spots · (i + 1). */
-const spotU = new Float64Array(side * side * spots);
-const spotV = new Float64Array(side * side * spots);
-for (let y = -1; y <= cells; y++) {
-  for (let x = -1; x <= cells; x++) {
-    for (let k = 0; k < spots; k++) {
-      const j = ((y + 1) * side + x + 1) * spots + k;
-      spotU[j] = (x + spotsX[k]!) / cells;
-      spotV[j] = (y + spotsY[k]!) / cells;
-    }
   }
 }
 

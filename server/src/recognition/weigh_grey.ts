@@ -12,13 +12,19 @@
  *       (br_if 1 (i32.le_s (local.get $pixels) (i32.const 0)))
  *       ;; 48 bytes of 16 pixels; each channel gathered into one vector by two shuffles
  *       (local.set $r (i8x16.shuffle … (i8x16.shuffle … (local.get $a) (local.get $b)) (local.get $c)))  ;; and g, b
- *       ;; (77 r + 150 g + 29 b + 128) >> 8 in 16-bit lanes, low and high eight pixels, narrowed back to bytes
+ *       ;; weigh() in 16-bit lanes, the low and the high eight pixels, narrowed back to bytes
  *       (v128.store (local.get $to) (i8x16.narrow_i16x8_u (lanes low) (lanes high)))
  *       (local.set $from (+ 48)) (local.set $to (+ 16)) (local.set $pixels (- 16))
  *       (br 0)))
- *
- * The sum stays under 2¹⁶ (255 · 256), so the 16-bit lanes neither overflow nor lose a bit.
  */
+
+/** Rec. 601 in 256ths; they sum to 256, so a weighed sum plus its rounding half stays under 2¹⁶. */
+const weights = { red: 77, green: 150, blue: 29 } as const;
+const half = 128;
+
+/** One pixel's grey, as the module weighs it. */
+const weigh = (red: number, green: number, blue: number): number =>
+  (red * weights.red + green * weights.green + blue * weights.blue + half) >> 8;
 
 /** Pixels weighed at a time: their colours and their greys fill the module's one page of memory. */
 const stripe = 16384;
@@ -60,17 +66,17 @@ const gather = (channel: number) => {
 const [extmulLow, extmulHigh, add16, shr16, narrow, load, store] = [0x9e, 0x9f, 0x8e, 0x8d, 0x66, 0x00, 0x0b];
 const lanes = (extmul: number) => [
   ...get(6),
-  ...splat8(77),
+  ...splat8(weights.red),
   ...simd(extmul),
   ...get(7),
-  ...splat8(150),
+  ...splat8(weights.green),
   ...simd(extmul),
   ...simd(add16),
   ...get(8),
-  ...splat8(29),
+  ...splat8(weights.blue),
   ...simd(extmul),
   ...simd(add16),
-  ...splat16(128),
+  ...splat16(half),
   ...simd(add16),
   ...i32(8),
   ...simd(shr16),
@@ -112,13 +118,20 @@ const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes));
 const weighStripe = instance.exports.weigh as (pixels: number) => void;
 const memory = new Uint8Array((instance.exports.memory as WebAssembly.Memory).buffer);
 
-/** Weighs `count` pixels of packed RGB in place, into the first `count` bytes. */
-export function weighInPlace(rgb: Uint8Array, count: number): void {
+/**
+ * Weighs `count` pixels of `channels` colours each (red, green and blue first) in place, into the first `count`
+ * bytes: pixel i is written only once pixels up to i are read.
+ */
+export function weighInPlace(pixels: Uint8Array, count: number, channels = 3): void {
+  if (channels !== 3) {
+    for (let i = 0, j = 0; i < count; i++, j += channels) pixels[i] = weigh(pixels[j]!, pixels[j + 1]!, pixels[j + 2]!);
+    return;
+  }
   // A stripe's greys land before its colours, and before every later stripe's.
   for (let first = 0; first < count; first += stripe) {
-    const pixels = Math.min(stripe, count - first);
-    memory.set(rgb.subarray(3 * first, 3 * (first + pixels)), 0);
-    weighStripe(pixels);
-    rgb.set(memory.subarray(greysAt, greysAt + pixels), first);
+    const size = Math.min(stripe, count - first);
+    memory.set(pixels.subarray(3 * first, 3 * (first + size)), 0);
+    weighStripe(size);
+    pixels.set(memory.subarray(greysAt, greysAt + size), first);
   }
 }
