@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { sharedTexts } from 'arvenlo-vocabulary';
 import { findIsland, findLevel } from '../src/game/islands.ts';
@@ -33,6 +33,10 @@ after(async () => {
   await browser?.close();
   await server?.close();
 });
+// A page a failed test left open stays a watched screen of the account and would hold the next test's verdicts.
+afterEach(async () => {
+  for (const context of browser.contexts()) for (const page of context.pages()) await page.close();
+});
 
 /** Opens the screen and signs it in through the QR code it shows, read from its pixels. */
 async function boundScreen(): Promise<{ page: Page; requests: string[]; code: string }> {
@@ -60,14 +64,16 @@ test('the game screen: QR sign-in, the island, the level, then a judged program 
   await send(server.url, 'SetSpeed', { speed: 10 }, token);
   await shows(page, { speed: '10' });
 
-  // Record every step index the page shows while it plays.
+  // Record every step index the page shows while it plays. A slow frame may set several in one task, and
+  // the observer hears of them together: each record's old value is the one the record before it set.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenSteps: string[] }).seenSteps = seen;
     const root = document.querySelector('[data-testid="screen"]') as HTMLElement;
-    new MutationObserver(() => {
-      if (seen.at(-1) !== root.dataset.step) seen.push(root.dataset.step ?? '');
-    }).observe(root, { attributes: true, attributeFilter: ['data-step'] });
+    new MutationObserver((records) => {
+      const values = [...records.slice(1).map((record) => record.oldValue ?? ''), root.dataset.step ?? ''];
+      for (const value of values) if (seen.at(-1) !== value) seen.push(value);
+    }).observe(root, { attributes: true, attributeFilter: ['data-step'], attributeOldValue: true });
   });
   const solution = findLevel(2, 1)!.solution;
   const photo = await photoOfProgram(solution, 5);
@@ -98,7 +104,6 @@ test('the game screen: QR sign-in, the island, the level, then a judged program 
     assert.ok(url.startsWith(server.url) || url.startsWith('data:'), url);
     assert.ok(!url.includes(code), url);
   }
-  await page.close();
 });
 
 for (const [who, name] of [
@@ -157,7 +162,6 @@ for (const [who, name] of [
     assert.ok(heard[0] < plays[1]!.at && heard[1] > plays[1]!.at, 'each phone hears its own verdict');
     await shows(page, { phase: 'success', play: plays[1]!.play });
     await send(server.url, 'Logout', {}, second);
-    await page.close();
   });
 }
 
@@ -180,7 +184,6 @@ test('the speed set in the app sets the pace of the playback', async () => {
   const slow = await timeToPlay(2);
   // A lead of 0.4 s, the lead-in beat and eight moves: about 1.1 s at 10×, about 4 s at 2×.
   assert.ok(slow > 2 * fast, `2×: ${slow} ms, 10×: ${fast} ms`);
-  await page.close();
 });
 
 test('a screen bound while the app shows an island shows that island at once', async () => {
@@ -188,7 +191,6 @@ test('a screen bound while the app shows an island shows that island at once', a
   const { page } = await boundScreen();
   await shows(page, { phase: 'island', island: '3' });
   assert.equal(await page.locator('#levels li').count(), findIsland(3)!.levels.length);
-  await page.close();
 });
 
 test('after a restart of the server the open page carries on bound, at the same speed', async () => {
@@ -202,5 +204,4 @@ test('after a restart of the server the open page carries on bound, at the same 
   const island = () => send(server.url, 'SetUnityIsland', { islandNumber: 4 }, token);
   await island().catch(island);
   await shows(page, { bound: 'true', speed: '5', phase: 'island', island: '4' }, 15_000);
-  await page.close();
 });
