@@ -127,6 +127,32 @@ test('changes of island or level wait for the play and its verdict; a stopping s
   await closing;
 });
 
+test('a photo judged as the server stops is not held, however late closing writes its screen off', async (t) => {
+  const rig = await setUp(t);
+  const { hub, alena, store } = rig;
+  const page = await follow(hub);
+  await hub.bind(await page.code(), alena);
+  await page.shows(bound, 'binding');
+  await hub.setSpeed(alena.playerId, 1);
+  // Widens the moments a busy machine leaves open: the play is queued before its verdict is held, and the
+  // screen counts as seen until closing has written otherwise.
+  const later =
+    <A extends unknown[], R>(ms: number, call: (...args: A) => Promise<R>) =>
+    async (...args: A) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return call(...args);
+    };
+  const publish = store.publish.bind(store);
+  store.publish = async (change) => ('player' in change ? later(50, publish)(change) : publish(change));
+  store.touchScreens = later(150, store.touchScreens.bind(store));
+  const answer = heldMs(rig);
+  await page.shows((state) => state.play !== undefined, 'queued');
+  const closing = hub.close();
+  const ms = await answer;
+  assert.ok(ms < 1000, `held ${ms.toFixed(0)} ms past the server's stop`);
+  await closing;
+});
+
 test('however long the play, the verdict waits at most the longest hold', async (t) => {
   let now = Date.now();
   const rig = await setUp(t, () => now);

@@ -72,6 +72,7 @@ export class ScreenHub {
   /** By attempt: the verdict waiting for its play to end. */
   private readonly held = new Map<number, Held>();
   private readonly unsubscribe: () => void;
+  private closing = false;
 
   constructor(
     private readonly store: Store,
@@ -88,6 +89,7 @@ export class ScreenHub {
 
   /** Ends every stream of this instance (the pages reconnect, maybe elsewhere) and stops the timers. */
   async close(): Promise<void> {
+    this.closing = true;
     for (const stop of this.stopTimers) stop();
     this.unsubscribe();
     for (const attemptId of [...this.held.keys()]) this.release(attemptId);
@@ -179,7 +181,8 @@ export class ScreenHub {
     const screens = await this.store.queuePlay(attemptId, JSON.stringify(kept), now);
     await this.published(screens);
     await this.store.publish({ player: playerId });
-    if (screens.length === 0) return;
+    // A stopping server holds nothing new: what it held so far it let go in `close`.
+    if (screens.length === 0 || this.closing) return;
     await new Promise<void>((release) => {
       const held: Held = { playerId, startedAt: now, release, checks: 0 };
       this.held.set(attemptId, held);
