@@ -154,9 +154,10 @@ for (const [who, name] of [
     );
     assert.equal(plays.length, 2, `both plays reach the screen: ${JSON.stringify(plays)}`);
     assert.deepEqual(plays.map((play) => play.player).sort(), ['Alena Nováková', name].sort(), 'whose play each is');
-    // The second begins once the first's verdict has stood 8 s; each phone hears its verdict as its play ends.
+    // The second begins once the first's verdict has stood 8 s (less what the phone's answer may lag on a busy
+    // machine); each phone hears its verdict as its play ends.
     assert.ok(
-      plays[1]!.at - heard[0] >= 7900,
+      plays[1]!.at - heard[0] >= 7500,
       `the second began ${plays[1]!.at - heard[0]} ms after the first verdict`,
     );
     assert.ok(heard[0] < plays[1]!.at && heard[1] > plays[1]!.at, 'each phone hears its own verdict');

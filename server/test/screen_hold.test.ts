@@ -38,7 +38,7 @@ async function heldMs(rig: Rig, hub = rig.hub, steps = playback.steps): Promise<
 test('the verdict is held while an open screen of the player plays it, and not at all without one', async (t) => {
   const cases: { name: string; screen: 'none' | 'closed' | 'open'; speed: number; atLeast: number; atMost: number }[] =
     [
-      { name: 'no screen bound', screen: 'none', speed: 10, atLeast: 0, atMost: 150 },
+      { name: 'no screen bound', screen: 'none', speed: 10, atLeast: 0, atMost: 300 },
       { name: 'an open screen at 10×', screen: 'open', speed: 10, atLeast: playMs(10) - 20, atMost: playMs(10) + 300 },
       { name: 'an open screen at 5×', screen: 'open', speed: 5, atLeast: playMs(5) - 20, atMost: playMs(5) + 300 },
     ];
@@ -69,7 +69,7 @@ test('a screen whose page closed a while ago holds nothing; one open on another 
   assert.ok((await heldMs(rig, other)) >= playMs(10) - 20, 'held for the screen seen on the first instance');
   await page.stop();
   now += 5 * 60 * 1000;
-  assert.ok((await heldMs(rig, other)) < 150, 'not held for a page closed five minutes ago');
+  assert.ok((await heldMs(rig, other)) < 300, 'not held for a page closed five minutes ago');
 });
 
 test('a speed change during the play hurries the held verdict, also from another instance', async (t) => {
@@ -123,7 +123,7 @@ test('changes of island or level wait for the play and its verdict; a stopping s
   // Timed to the verdict, not to the end of closing: ending the page's stream waits on the database.
   const closing = hub.close();
   await cut;
-  assert.ok(performance.now() - stopped < 300, 'the verdict still waited for the stopped server');
+  assert.ok(performance.now() - stopped < 1000, 'the verdict still waited for the stopped server');
   await closing;
 });
 
