@@ -35,22 +35,25 @@ async function heldMs(rig: Rig, hub = rig.hub, steps = playback.steps): Promise<
   return performance.now() - started;
 }
 
+/** A page of Alena's screen, bound to her, with her plays at this speed. */
+async function alenasScreen({ hub, alena }: Rig, speed: number) {
+  const page = await follow(hub);
+  await hub.bind(await page.code(), alena);
+  await page.shows(bound, 'binding');
+  await hub.setSpeed(alena.playerId, speed);
+  return page;
+}
+
 test('the verdict is held while an open screen of the player plays it, and not at all without one', async (t) => {
-  const cases: { name: string; screen: 'none' | 'closed' | 'open'; speed: number; atLeast: number; atMost: number }[] =
-    [
-      { name: 'no screen bound', screen: 'none', speed: 10, atLeast: 0, atMost: 300 },
-      { name: 'an open screen at 10×', screen: 'open', speed: 10, atLeast: playMs(10) - 20, atMost: playMs(10) + 300 },
-      { name: 'an open screen at 5×', screen: 'open', speed: 5, atLeast: playMs(5) - 20, atMost: playMs(5) + 300 },
-    ];
+  const cases: { name: string; screen: 'none' | 'open'; speed: number; atLeast: number; atMost: number }[] = [
+    { name: 'no screen bound', screen: 'none', speed: 10, atLeast: 0, atMost: 300 },
+    { name: 'an open screen at 10×', screen: 'open', speed: 10, atLeast: playMs(10) - 20, atMost: playMs(10) + 300 },
+    { name: 'an open screen at 5×', screen: 'open', speed: 5, atLeast: playMs(5) - 20, atMost: playMs(5) + 300 },
+  ];
   for (const { name, screen, speed, atLeast, atMost } of cases) {
     const rig = await setUp(t);
-    const { hub, alena } = rig;
-    if (screen === 'open') {
-      const page = await follow(hub);
-      await hub.bind(await page.code(), alena);
-      await page.shows(bound, 'binding');
-    }
-    await hub.setSpeed(alena.playerId, speed);
+    if (screen === 'open') await alenasScreen(rig, speed);
+    else await rig.hub.setSpeed(rig.alena.playerId, speed);
     const ms = await heldMs(rig);
     assert.ok(ms >= atLeast && ms <= atMost, `${name}: held ${ms.toFixed(0)} ms, expected ${atLeast}–${atMost}`);
   }
@@ -59,13 +62,9 @@ test('the verdict is held while an open screen of the player plays it, and not a
 test('a screen whose page closed a while ago holds nothing; one open on another instance does', async (t) => {
   let now = Date.now();
   const rig = await setUp(t, () => now);
-  const { hub, newHub, alena } = rig;
-  const page = await follow(hub);
-  await hub.bind(await page.code(), alena);
-  await page.shows(bound, 'binding');
-  await hub.setSpeed(alena.playerId, 10);
+  const page = await alenasScreen(rig, 10);
   // Another instance, which has no page of Alena's: her screen was seen just now.
-  const other = newHub();
+  const other = rig.newHub();
   assert.ok((await heldMs(rig, other)) >= playMs(10) - 20, 'held for the screen seen on the first instance');
   await page.stop();
   now += 5 * 60 * 1000;
@@ -74,11 +73,8 @@ test('a screen whose page closed a while ago holds nothing; one open on another 
 
 test('a speed change during the play hurries the held verdict, also from another instance', async (t) => {
   const rig = await setUp(t);
-  const { hub, newHub, alena } = rig;
-  const page = await follow(hub);
-  await hub.bind(await page.code(), alena);
-  await page.shows(bound, 'binding');
-  await hub.setSpeed(alena.playerId, 1);
+  const { newHub, alena } = rig;
+  const page = await alenasScreen(rig, 1);
   const started = performance.now();
   const answer = heldMs(rig);
   await page.shows((state) => state.phase === 'playing', 'playing');
@@ -129,11 +125,8 @@ test('changes of island or level wait for the play and its verdict; a stopping s
 
 test('a photo judged as the server stops is not held, however late closing writes its screen off', async (t) => {
   const rig = await setUp(t);
-  const { hub, alena, store } = rig;
-  const page = await follow(hub);
-  await hub.bind(await page.code(), alena);
-  await page.shows(bound, 'binding');
-  await hub.setSpeed(alena.playerId, 1);
+  const { hub, store } = rig;
+  const page = await alenasScreen(rig, 1);
   // Widens the moments a busy machine leaves open: the play is queued before its verdict is held, and the
   // screen counts as seen until closing has written otherwise.
   const later =
